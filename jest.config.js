@@ -6,6 +6,7 @@ const babelTransform = Object.entries(expoPreset.transform).find(([pattern]) =>
 
 module.exports = {
   preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
   roots: ['<rootDir>/src', '<rootDir>/routes'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   transform: {

@@ -1,0 +1,60 @@
+// Web exports for the browser tests and the demo.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { standins } from './standins.mjs';
+
+const e2eDir = dirname(fileURLToPath(import.meta.url));
+export const projectDir = join(e2eDir, '..');
+export const buildDir = join(e2eDir, '.build');
+
+const api = `http://127.0.0.1:${standins.apiPort}`;
+
+/** The builds the tests use: `app` runs on the stand-ins, `release` is a plain build without them. */
+export const BUILDS = {
+  app: {
+    E2E_STANDINS: '1',
+    EXPO_PUBLIC_API_BASE: api,
+    EXPO_PUBLIC_PRIVY_APP_ID: 'e2e-app',
+    EXPO_PUBLIC_PRIVY_CLIENT_ID: 'e2e-client',
+    EXPO_PUBLIC_SOLANA_RPC: `${api}/rpc?api-key=e2e`,
+    EXPO_PUBLIC_EXPLORER_URL: `${api}/explorer`,
+  },
+  // No sign-in identifiers: the app must stop at its configuration-error page.
+  release: {
+    E2E_STANDINS: '',
+    EXPO_PUBLIC_API_BASE: api,
+    EXPO_PUBLIC_PRIVY_APP_ID: '',
+    EXPO_PUBLIC_PRIVY_CLIENT_ID: '',
+    EXPO_PUBLIC_SOLANA_RPC: `${api}/rpc?api-key=e2e`,
+    EXPO_PUBLIC_EXPLORER_URL: `${api}/explorer`,
+  },
+};
+
+export function buildPath(name) {
+  return join(buildDir, name);
+}
+
+/** Exports one build into e2e/.build/<name>; throws with the tool's output when it fails. */
+export function exportBuild(name) {
+  const out = buildPath(name);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: projectDir,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      ...BUILDS[name],
+      E2E_BUILD: name,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      // A developer's own .env must not leak into test builds.
+      EXPO_NO_DOTENV: '1',
+      NODE_ENV: 'production',
+    },
+  });
+  if (result.status !== 0) {
+    throw new Error(`web export "${name}" failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  return out;
+}

@@ -1,0 +1,225 @@
+// POST /api/chat (streamed), POST /api/image, the conversations and memory extraction.
+//
+// A test scripts the next replies by pushing onto state.chat.replies:
+//   { text, frames, reasoning, conversationId, chunkDelayMs, splitBytes, cutAfter, holdAfter, hold,
+//     status, error }
+// `frames` replaces the default frames; `cutAfter: n` drops the connection after n frames;
+// `holdAfter: n` waits for the promise `hold` after n frames; `status` answers an error instead.
+
+import { Buffer } from 'node:buffer';
+
+const PIXEL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+const REPLY_COST_USD = 0.0021;
+
+export function initialState() {
+  const now = Date.now();
+  return {
+    chat: {
+      replies: [],
+      nextId: 100,
+      conversations: [
+        {
+          id: 'conv-1',
+          title: 'Rust lifetimes explained',
+          updatedAt: new Date(now - 3600_000).toISOString(),
+          model: 'claude-sonnet-4',
+          messages: [
+            {
+              id: 'm-1',
+              role: 'user',
+              content: 'Explain lifetimes in Rust briefly.',
+              model: 'claude-sonnet-4',
+            },
+            {
+              id: 'm-2',
+              role: 'assistant',
+              content:
+                "A **lifetime** names how long a reference stays valid.\n\n```rust\nfn first<'a>(s: &'a str) -> &'a str { &s[..1] }\n```",
+              model: 'claude-sonnet-4',
+            },
+          ],
+        },
+        {
+          id: 'conv-2',
+          title: 'Weekend trip ideas',
+          updatedAt: new Date(now - 3 * 86400_000).toISOString(),
+          model: 'gpt-5',
+          messages: [
+            {
+              id: 'm-3',
+              role: 'user',
+              content: 'Ideas for a weekend near Lisbon?',
+              model: 'gpt-5',
+            },
+            {
+              id: 'm-4',
+              role: 'assistant',
+              content: 'Sintra for palaces, Cascais for the coast, Arrábida for beaches.',
+              model: 'gpt-5',
+              sources: [{ url: 'https://www.visitportugal.com/en', hostname: 'visitportugal.com' }],
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+const summary = ({ id, title, updatedAt, model }) => ({ id, title, updatedAt, model });
+
+function newId(chat, prefix) {
+  chat.nextId += 1;
+  return `${prefix}-${chat.nextId}`;
+}
+
+function conversationFor(state, id, firstText, model) {
+  const chat = state.chat;
+  let conv = id ? chat.conversations.find((c) => c.id === id) : undefined;
+  if (!conv) {
+    conv = {
+      id: id ?? newId(chat, 'conv'),
+      title: firstText.slice(0, 40),
+      updatedAt: '',
+      model,
+      messages: [],
+    };
+    chat.conversations.unshift(conv);
+  }
+  conv.updatedAt = new Date().toISOString();
+  conv.model = model;
+  return conv;
+}
+
+function charge(state, usd) {
+  state.me.balanceUsdc = Math.round((state.me.balanceUsdc - usd) * 1e6) / 1e6;
+  return { balanceUsdc: state.me.balanceUsdc, balanceSol: state.me.balanceSol };
+}
+
+function defaultFrames(text, reasoning, meta) {
+  const frames = [];
+  if (reasoning) frames.push({ choices: [{ delta: { reasoning } }] });
+  for (const piece of text.match(/\S+\s*/g) ?? [])
+    frames.push({ choices: [{ delta: { content: piece } }] });
+  frames.push({ vorn: meta });
+  return frames;
+}
+
+/** @type {import('../service.mjs').Route[]} */
+export const routes = [
+  {
+    method: 'POST',
+    path: '/api/chat',
+    handler: async ({ state, body, res, json, wait }) => {
+      const script = state.chat.replies.shift() ?? {};
+      if (script.status) {
+        json(script.status, { error: script.error ?? 'chat failed' });
+        return;
+      }
+      const content = String(body?.content ?? '');
+      const model = String(body?.model ?? 'auto');
+      const conv = conversationFor(
+        state,
+        script.conversationId ?? body?.conversationId ?? null,
+        content,
+        model,
+      );
+      const text =
+        script.text ?? `You said: “${content || '(attachments)'}”. Here is a short answer.`;
+      const messageId = newId(state.chat, 'm');
+      conv.messages.push({ id: newId(state.chat, 'm'), role: 'user', content, model });
+      conv.messages.push({ id: messageId, role: 'assistant', content: text, model });
+      const meta = {
+        conversationId: conv.id,
+        messageId,
+        model: model === 'auto' ? 'claude-haiku-4' : model,
+        ...(model === 'auto' ? { routedFrom: 'auto' } : {}),
+        sources: [],
+        ...charge(state, REPLY_COST_USD),
+      };
+      const frames = script.frames ?? defaultFrames(text, script.reasoning, meta);
+
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        'X-Conversation-Id': conv.id,
+      });
+      const delay = script.chunkDelayMs ?? 15;
+      for (const [i, frame] of frames.entries()) {
+        if (script.cutAfter === i) {
+          res.socket?.destroy();
+          return;
+        }
+        if (script.holdAfter === i && script.hold) await script.hold;
+        const bytes = Buffer.from(`data: ${JSON.stringify(frame)}\n\n`, 'utf8');
+        const step = script.splitBytes ?? bytes.length;
+        for (let at = 0; at < bytes.length; at += step) {
+          res.write(bytes.subarray(at, at + step));
+          if (delay) await wait(delay);
+        }
+        if (res.destroyed) return;
+      }
+      res.end('data: [DONE]\n\n');
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/image',
+    handler: ({ state, body, json }) => {
+      const model = String(body?.model ?? '');
+      const conv = conversationFor(
+        state,
+        body?.conversationId ?? null,
+        String(body?.prompt ?? ''),
+        model,
+      );
+      const imageMessageId = newId(state.chat, 'm');
+      conv.messages.push({
+        id: imageMessageId,
+        role: 'assistant',
+        content: '',
+        model,
+        image: PIXEL,
+      });
+      json(200, {
+        conversationId: conv.id,
+        imageMessageId,
+        src: PIXEL,
+        model,
+        ...charge(state, 0.04),
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/conversations',
+    handler: ({ state, json }) => {
+      const list = [...state.chat.conversations].sort((a, b) =>
+        b.updatedAt.localeCompare(a.updatedAt),
+      );
+      json(200, { conversations: list.map(summary) });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/conversations/:id',
+    handler: ({ state, params, json }) => {
+      const conv = state.chat.conversations.find((c) => c.id === params.id);
+      if (!conv) json(404, { error: 'conversation not found' });
+      else json(200, { id: conv.id, messages: conv.messages });
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/api/conversations/:id',
+    handler: ({ state, params, json }) => {
+      const before = state.chat.conversations.length;
+      state.chat.conversations = state.chat.conversations.filter((c) => c.id !== params.id);
+      if (state.chat.conversations.length === before)
+        json(404, { error: 'conversation not found' });
+      else json(200, { ok: true });
+    },
+  },
+  { method: 'POST', path: '/api/memory/extract', handler: ({ json }) => json(200, { ok: true }) },
+];

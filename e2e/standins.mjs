@@ -1,0 +1,8 @@
+// Values shared by the stand-in service, the SDK stand-in (which reads the same JSON) and tests.
+import { readFileSync } from 'node:fs';
+
+/** @type {{ apiPort: number, token: string, email: string, code: string, userId: string,
+ *   walletAddress: string, wrongCodeMessage: string }} */
+export const standins = JSON.parse(
+  readFileSync(new URL('./standins.json', import.meta.url), 'utf8'),
+);

@@ -1,0 +1,5 @@
+import { Screen } from '@/ui/Screen';
+
+export default function ReferralsScreen() {
+  return <Screen title="Referrals" back />;
+}

@@ -1,0 +1,105 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { ApiError, apiJson } from '@/api/client';
+
+import { MeProvider, useAccount, useMeContext } from './MeProvider';
+import type { Account } from './types';
+
+jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
+jest.mock('@/api/client', () => ({
+  ...jest.requireActual('@/api/client'),
+  apiJson: jest.fn(),
+}));
+
+const request = apiJson as jest.Mock;
+
+const account: Account = {
+  id: 'u1',
+  email: 'ada@example.com',
+  displayName: 'Ada',
+  defaultModel: null,
+  debitPriority: 'usdc',
+  balanceUsdc: 12.5,
+  balanceSol: 0.2,
+  balanceSolUsd: 30,
+  solUsd: 150,
+  walletAddress: null,
+  walletIntroSeen: false,
+  earnedVorn: 3,
+  tier: null,
+  referredBy: null,
+  features: { vornAi: true, autoroute: true, cashback: false, referrals: false, cardFunding: true },
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+const renderMe = () => renderHook(() => useMeContext(), { wrapper: MeProvider });
+
+beforeEach(() => request.mockReset());
+
+test.each([
+  ['useMeContext', useMeContext],
+  ['useAccount', useAccount],
+])('%s outside a provider fails', async (_name, hook) => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await expect(renderHook(() => hook())).rejects.toThrow(
+    'useMeContext must be used inside <MeProvider>',
+  );
+  quiet.mockRestore();
+});
+
+test('a failed first load reports the error; a later reload clears it', async () => {
+  request.mockRejectedValueOnce(new ApiError(401, 'request failed (401)'));
+  const { result } = await renderMe();
+  await waitFor(() => expect(result.current.loading).toBe(false));
+  expect(result.current).toMatchObject({ me: null, error: 'request failed (401) (401)' });
+
+  request.mockResolvedValueOnce(account);
+  await act(() => result.current.reload());
+  expect(result.current).toMatchObject({ me: account, error: null, loading: false });
+  expect(request).toHaveBeenLastCalledWith('/api/me');
+});
+
+test('a patch before the first load is lost', async () => {
+  const answer = deferred<Account>();
+  request.mockReturnValueOnce(answer.promise);
+  const { result } = await renderMe();
+  await act(async () => result.current.patch({ balanceUsdc: 99 }));
+  expect(result.current.me).toBeNull();
+
+  await act(async () => answer.resolve(account));
+  expect(result.current.me).toEqual(account);
+});
+
+test('a patch replaces the given keys whole and keeps the rest', async () => {
+  request.mockResolvedValueOnce({ ...account, extra: 'kept' });
+  const { result } = await renderMe();
+  await waitFor(() => expect(result.current.me).not.toBeNull());
+
+  const features = {
+    vornAi: false,
+    autoroute: false,
+    cashback: true,
+    referrals: true,
+    cardFunding: false,
+  };
+  await act(async () => result.current.patch({ balanceSol: 1.5, features }));
+  expect(result.current.me).toEqual({ ...account, extra: 'kept', balanceSol: 1.5, features });
+  expect(result.current.me?.balanceUsdc).toBe(12.5);
+});
+
+test('a failed reload keeps the record and shows the error', async () => {
+  request.mockResolvedValueOnce(account);
+  const { result } = await renderMe();
+  await waitFor(() => expect(result.current.me).toEqual(account));
+
+  request.mockRejectedValueOnce(new TypeError('Network request failed'));
+  await act(() => result.current.reload());
+  expect(result.current).toMatchObject({ me: account, error: 'Network request failed' });
+});

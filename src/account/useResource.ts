@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { apiJson } from '@/api/client';
+
+import { loadError } from './loadError';
+import type { ResourceState, ResourceUpdate } from './types';
+
+export function useResource<T = unknown>(path?: string | null): ResourceState<T> {
+  const [data, setData] = useState<T | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(Boolean(path));
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // State changes only when the answer is in, so a new path keeps the old data and error until then.
+  const fetchPath = useCallback(
+    (target: string) =>
+      apiJson<T>(target).then(
+        (value) => {
+          if (!alive.current) return;
+          setData(value);
+          setError(null);
+          setLoading(false);
+          setRefreshing(false);
+        },
+        (e: unknown) => {
+          if (!alive.current) return;
+          setError(loadError(e));
+          setLoading(false);
+          setRefreshing(false);
+        },
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    if (path) void fetchPath(path);
+  }, [path, fetchPath]);
+
+  const reload = useCallback(async () => {
+    if (!path) return;
+    setRefreshing(true);
+    setError(null);
+    await fetchPath(path);
+  }, [path, fetchPath]);
+
+  const set = useCallback((next: ResourceUpdate<T>) => {
+    if (typeof next === 'function') {
+      const update = next as (current: T) => T;
+      setData((current) => (current === null ? null : update(current)));
+    } else {
+      setData(next);
+    }
+  }, []);
+
+  return useMemo(
+    () => ({ data, error, loading, refreshing, reload, set }),
+    [data, error, loading, refreshing, reload, set],
+  );
+}

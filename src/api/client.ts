@@ -1,0 +1,136 @@
+import { fetch as streamingFetch } from 'expo/fetch';
+
+import { API_BASE } from './config';
+
+export type TokenGetter = () => Promise<string | null | undefined>;
+
+export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'signal'> & {
+  headers?: Record<string, string>;
+  body?: BodyInit | null;
+  signal?: AbortSignal | null;
+};
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly body: unknown;
+
+  constructor(status: number, message: string, body?: unknown) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+let tokenGetter: TokenGetter = async () => null;
+
+export function setTokenGetter(getter: TokenGetter): void {
+  tokenGetter = getter;
+}
+
+export function apiUrl(path: string): string {
+  if (path.startsWith('http')) return path;
+  return path.startsWith('/') ? `${API_BASE}${path}` : `${API_BASE}/${path}`;
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+// The token must never reach a host other than the API's own.
+function isApiOrigin(url: string): boolean {
+  const origin = originOf(url);
+  return origin !== null && origin !== 'null' && origin === originOf(API_BASE);
+}
+
+function isFormData(body: unknown): boolean {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+async function headersFor(
+  url: string,
+  options: Pick<RequestOptions, 'headers' | 'body'>,
+): Promise<Record<string, string>> {
+  const token = await tokenGetter();
+  const caller = options.headers ?? {};
+  const callerSetsType = Object.keys(caller).some((name) => name.toLowerCase() === 'content-type');
+  const headers: Record<string, string> = {};
+  if (!callerSetsType && !isFormData(options.body)) headers['Content-Type'] = 'application/json';
+  Object.assign(headers, caller);
+  if (typeof token === 'string' && token !== '' && isApiOrigin(url)) {
+    headers.Authorization = `Bearer ${token}`;
+  }
+  return headers;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+async function errorFrom(res: { status: number; text(): Promise<string> }): Promise<ApiError> {
+  let message = `request failed (${res.status})`;
+  let body: unknown;
+  try {
+    const text = await res.text();
+    body = JSON.parse(text);
+    const error = isRecord(body) ? body.error : undefined;
+    if (typeof error === 'string') {
+      message = error;
+    } else if (isRecord(error) && typeof error.message === 'string' && error.message !== '') {
+      message = error.message;
+    } else if (text !== '') {
+      message = text.slice(0, 300);
+    }
+  } catch {
+    // An unreadable or non-JSON body keeps the status message.
+  }
+  return new ApiError(res.status, message, body);
+}
+
+// Both HTTP clients word an unreachable server the same way, so callers can tell it apart.
+async function reach<T>(
+  send: () => Promise<T>,
+  signal: AbortSignal | null | undefined,
+): Promise<T> {
+  try {
+    return await send();
+  } catch (e) {
+    if (signal?.aborted) throw e;
+    if (e instanceof Error && /network request failed/i.test(e.message)) throw e;
+    throw new TypeError('Network request failed', { cause: e });
+  }
+}
+
+export async function authFetch(path: string, options: RequestOptions = {}): Promise<Response> {
+  const url = apiUrl(path);
+  const headers = await headersFor(url, options);
+  return reach(() => fetch(url, { ...options, headers }), options.signal);
+}
+
+export async function apiJson<T = unknown>(path: string, options?: RequestOptions): Promise<T> {
+  const res = await authFetch(path, options);
+  if (!res.ok) throw await errorFrom(res);
+  return (await res.json()) as T;
+}
+
+export function jsonBody(value: unknown): RequestOptions {
+  return { method: 'POST', body: JSON.stringify(value) };
+}
+
+export type StreamResponse = Awaited<ReturnType<typeof streamingFetch>>;
+
+export async function streamFetch(
+  path: string,
+  options: RequestOptions = {},
+): Promise<StreamResponse> {
+  const url = apiUrl(path);
+  const { method = 'POST', body, signal } = options;
+  const headers = await headersFor(url, options);
+  const res = await reach(() => streamingFetch(url, { method, headers, body, signal }), signal);
+  if (!res.ok) throw await errorFrom(res);
+  return res;
+}

@@ -1,0 +1,115 @@
+import type { BalanceUpdate } from '@/account/types';
+
+import type { ReplyMeta, StreamEvent } from './stream';
+import type { ChatMessage, StoredMessage } from './useChat';
+
+export const WARNING_PREFIX = '\u26A0\uFE0E ';
+
+type Balances = { balanceUsdc?: number | null; balanceSol?: number | null };
+
+/** Replaces one message; the others stay the same objects, so only its bubble redraws. */
+export function replaceMessage(
+  list: ChatMessage[],
+  id: string,
+  change: (msg: ChatMessage) => ChatMessage,
+): ChatMessage[] {
+  // The message being changed is nearly always the last one.
+  for (let i = list.length - 1; i >= 0; i--) {
+    const msg = list[i] as ChatMessage;
+    if (msg.id !== id) continue;
+    const next = list.slice();
+    next[i] = change(msg);
+    return next;
+  }
+  return list;
+}
+
+function statusLine(event: Extract<StreamEvent, { type: 'status' }>): string {
+  const { index, total, label } = event;
+  return index && total ? `Step ${index} of ${total} · ${label}` : label;
+}
+
+export function withStreamEvent(msg: ChatMessage, event: StreamEvent): ChatMessage {
+  switch (event.type) {
+    case 'delta':
+      return {
+        ...msg,
+        content: msg.content + event.text,
+        searching: false,
+        runningTool: null,
+        vornAiStatus: null,
+      };
+    case 'reasoning':
+      return { ...msg, reasoning: (msg.reasoning ?? '') + event.text };
+    case 'searching':
+      return { ...msg, searching: true, runningTool: null };
+    case 'tool':
+      return { ...msg, runningTool: event.name, searching: false };
+    case 'status':
+      return { ...msg, vornAiStatus: statusLine(event) };
+    default:
+      return msg;
+  }
+}
+
+export function withReplyMeta(msg: ChatMessage, meta: ReplyMeta | null): ChatMessage {
+  const next: ChatMessage = {
+    ...msg,
+    streaming: false,
+    searching: false,
+    runningTool: null,
+    vornAiStatus: null,
+    routedFrom: meta?.routedFrom ?? null,
+  };
+  if (meta == null) return next;
+  if (meta.messageId != null) next.id = meta.messageId;
+  if (meta.model != null) next.model = meta.model;
+  if (Array.isArray(meta.sources) && meta.sources.length > 0) next.sources = meta.sources;
+  if (Array.isArray(meta.modelsUsed) && meta.modelsUsed.length > 0) {
+    next.modelsUsed = meta.modelsUsed;
+  }
+  if (meta.image != null) next.image = meta.image;
+  return next;
+}
+
+/** The balances an answer reported, or null when it reported none. */
+export function balancesOf(answer: Balances | null | undefined): BalanceUpdate | null {
+  if (answer == null) return null;
+  const update: BalanceUpdate = {};
+  if (answer.balanceUsdc != null) update.balanceUsdc = answer.balanceUsdc;
+  if (answer.balanceSol != null) update.balanceSol = answer.balanceSol;
+  return update.balanceUsdc === undefined && update.balanceSol === undefined ? null : update;
+}
+
+/** Ends a reply that failed or was stopped, keeping whatever text had arrived. */
+export function withFailure(msg: ChatMessage, stopped: boolean, message: string): ChatMessage {
+  let content = msg.content;
+  if (content === '' && !stopped) content = WARNING_PREFIX + (message || 'failed');
+  return {
+    ...msg,
+    content,
+    streaming: false,
+    searching: false,
+    runningTool: null,
+    vornAiStatus: null,
+  };
+}
+
+export function fromStored(stored: StoredMessage): ChatMessage {
+  const msg: ChatMessage = {
+    id: stored.id,
+    role: stored.role === 'user' ? 'user' : 'assistant',
+    content: stored.content,
+    model: stored.model,
+    attachments: stored.attachments ?? [],
+    streaming: false,
+    generating: false,
+    searching: false,
+    runningTool: null,
+    vornAiStatus: null,
+    image: stored.image,
+  };
+  if (stored.sources) msg.sources = stored.sources;
+  if (stored.modelsUsed) msg.modelsUsed = stored.modelsUsed;
+  return msg;
+}

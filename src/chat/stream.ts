@@ -1,0 +1,295 @@
+import { jsonBody, streamFetch } from '@/api/client';
+
+import type { ChatRequest, WebSource } from './useChat';
+
+export type ReplyMeta = {
+  conversationId?: string | null;
+  messageId?: string | null;
+  model?: string | null;
+  routedFrom?: unknown;
+  sources?: WebSource[];
+  toolCalls?: unknown[];
+  modelsUsed?: string[];
+  image?: string | null;
+  balanceUsdc?: number | null;
+  balanceSol?: number | null;
+};
+
+export type StreamFrame = {
+  vornai?: { status?: string; label?: string | null; index?: number; total?: number };
+  tool?: { status?: string; name?: string | null };
+  choices?: { delta?: { content?: string; reasoning?: string } }[];
+  vorn?: ReplyMeta;
+};
+
+export type StreamEvent =
+  | { type: 'status'; label: string; index?: number; total?: number }
+  | { type: 'searching' }
+  | { type: 'tool'; name: string }
+  | { type: 'delta'; text: string }
+  | { type: 'reasoning'; text: string }
+  | { type: 'meta'; meta: ReplyMeta };
+
+export type ByteDecoder = {
+  push: (chunk: Uint8Array) => string;
+  flush: () => string;
+};
+
+export type StreamParser = {
+  push: (text: string) => StreamEvent[];
+  flush: () => StreamEvent[];
+};
+
+/** What the conversation store lends one reply. */
+export type StreamContext = {
+  abort: { current: AbortController | null };
+  setActiveConvId: (id: string) => void;
+  applyStreamEvent: (placeholderId: string, event: StreamEvent) => void;
+  finalizeReply: (placeholderId: string, meta: ReplyMeta | null) => void;
+  reloadConvs: () => void;
+};
+
+function sequenceLength(lead: number): number {
+  if (lead < 0x80) return 1;
+  if (lead < 0xe0) return 2;
+  if (lead < 0xf0) return 3;
+  if (lead < 0xf8) return 4;
+  return 1;
+}
+
+const isContinuation = (byte: number) => (byte & 0xc0) === 0x80;
+
+export function incompleteTailStart(bytes: Uint8Array): number {
+  const n = bytes.length;
+  for (let i = n - 1; i >= 0 && i >= n - 3; i--) {
+    const byte = bytes[i] as number;
+    if (isContinuation(byte)) continue;
+    return n - i < sequenceLength(byte) ? i : n;
+  }
+  return n;
+}
+
+const STREAM = { stream: true } as const;
+
+// The text-encoding polyfill that some runtimes load refuses the option.
+function takesStreamOption(utf8: TextDecoder): boolean {
+  try {
+    utf8.decode(new Uint8Array(0), STREAM);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function createByteDecoder(): ByteDecoder {
+  // ignoreBOM keeps a U+FEFF that happens to open a piece.
+  const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+  // `stream` only selects the faster path of some decoders: it holds back nothing from a
+  // piece that ends on a character border. A piece that does not (malformed input only)
+  // is decoded plainly, so no call ever leaves state behind.
+  const fast = takesStreamOption(utf8) ? STREAM : undefined;
+  let pending: Uint8Array | null = null;
+
+  const decodeHoldingTail = (bytes: Uint8Array): string => {
+    const cut = incompleteTailStart(bytes);
+    if (cut === bytes.length) return utf8.decode(bytes, fast);
+    pending = bytes.slice(cut);
+    if (cut === 0) return '';
+    const head = bytes.subarray(0, cut);
+    return utf8.decode(head, incompleteTailStart(head) === cut ? fast : undefined);
+  };
+
+  return {
+    push(chunk) {
+      const held = pending;
+      if (held === null) return decodeHoldingTail(chunk);
+      // Only the bytes that finish the held-back character are copied, never the chunk.
+      const missing = sequenceLength(held[0] as number) - held.length;
+      let take = 0;
+      while (take < missing && take < chunk.length && isContinuation(chunk[take] as number)) {
+        take++;
+      }
+      const joined = new Uint8Array(held.length + take);
+      joined.set(held);
+      for (let k = 0; k < take; k++) joined[held.length + k] = chunk[k] as number;
+      if (take === chunk.length && take < missing) {
+        pending = joined;
+        return '';
+      }
+      pending = null;
+      return utf8.decode(joined) + decodeHoldingTail(take === 0 ? chunk : chunk.subarray(take));
+    },
+    flush() {
+      if (pending === null) return '';
+      const text = utf8.decode(pending);
+      pending = null;
+      return text;
+    },
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const SPACE = 0x20;
+const LOWER_D = 0x64;
+
+/**
+ * The JSON text of the line text[start, end) when it is a data line that may hold an
+ * object, else null. Lines as servers write them ("data: {…}") are cut out with one slice
+ * and no trim(); anything else takes the general path.
+ */
+function dataPayload(text: string, start: number, end: number): string | null {
+  if (start === end) return null;
+  if (text.charCodeAt(start) === LOWER_D && text.startsWith('data:', start)) {
+    let from = start + 5;
+    while (from < end && text.charCodeAt(from) === SPACE) from++;
+    if (text.charCodeAt(from) === OPEN_BRACE && text.charCodeAt(end - 1) === CLOSE_BRACE) {
+      return text.slice(from, end);
+    }
+  }
+  const line = text.slice(start, end).trim();
+  if (!line.startsWith('data:')) return null;
+  const payload = line.slice(5).trim();
+  // Only an object yields events, so anything else is skipped without a parse.
+  return payload.charCodeAt(0) === OPEN_BRACE ? payload : null;
+}
+
+function frameEvents(payload: string, out: StreamEvent[]): void {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(payload);
+  } catch {
+    return;
+  }
+  if (!isRecord(frame) || Array.isArray(frame)) return;
+
+  const { vornai, tool, choices, vorn } = frame;
+  if (isRecord(vornai) && vornai.status) {
+    const label =
+      vornai.status === 'routing'
+        ? 'Vorn AI is planning'
+        : vornai.label == null
+          ? 'Working'
+          : String(vornai.label);
+    const event: StreamEvent = { type: 'status', label };
+    if (typeof vornai.index === 'number') event.index = vornai.index;
+    if (typeof vornai.total === 'number') event.total = vornai.total;
+    out.push(event);
+  }
+  if (isRecord(tool)) {
+    if (tool.status === 'searching') out.push({ type: 'searching' });
+    else if (tool.status === 'tool_call') {
+      out.push({ type: 'tool', name: tool.name == null ? 'tool' : String(tool.name) });
+    }
+  }
+  if (Array.isArray(choices)) {
+    const first: unknown = choices[0];
+    const delta = isRecord(first) ? first.delta : undefined;
+    if (isRecord(delta)) {
+      if (nonEmptyText(delta.content)) out.push({ type: 'delta', text: delta.content });
+      if (nonEmptyText(delta.reasoning)) out.push({ type: 'reasoning', text: delta.reasoning });
+    }
+  }
+  if (vorn) out.push({ type: 'meta', meta: vorn as ReplyMeta });
+}
+
+function lineEvents(text: string, start: number, end: number, out: StreamEvent[]): void {
+  const payload = dataPayload(text, start, end);
+  if (payload !== null) frameEvents(payload, out);
+}
+
+export function parseLine(line: string): StreamEvent[] {
+  const out: StreamEvent[] = [];
+  lineEvents(line, 0, line.length, out);
+  return out;
+}
+
+export function createStreamParser(): StreamParser {
+  let unfinished = '';
+  return {
+    push(text) {
+      const out: StreamEvent[] = [];
+      let end = text.indexOf('\n');
+      if (end === -1) {
+        unfinished += text;
+        return out;
+      }
+      // Only the line under way is joined; the rest of the text is read in place.
+      if (unfinished === '') {
+        lineEvents(text, 0, end, out);
+      } else {
+        const line = unfinished + text.slice(0, end);
+        lineEvents(line, 0, line.length, out);
+      }
+      let start = end + 1;
+      while ((end = text.indexOf('\n', start)) !== -1) {
+        lineEvents(text, start, end, out);
+        start = end + 1;
+      }
+      unfinished = text.slice(start);
+      return out;
+    },
+    flush() {
+      const line = unfinished;
+      unfinished = '';
+      return parseLine(line);
+    },
+  };
+}
+
+function applyEvents(
+  events: StreamEvent[],
+  placeholderId: string,
+  ctx: StreamContext,
+  lastMeta: ReplyMeta | null,
+): ReplyMeta | null {
+  let meta = lastMeta;
+  for (const event of events) {
+    if (event.type === 'meta') meta = event.meta;
+    else ctx.applyStreamEvent(placeholderId, event);
+  }
+  return meta;
+}
+
+export async function runChatStream(
+  request: ChatRequest,
+  placeholderId: string,
+  ctx: StreamContext,
+): Promise<string | null> {
+  const controller = new AbortController();
+  ctx.abort.current = controller;
+  const res = await streamFetch('/api/chat', { ...jsonBody(request), signal: controller.signal });
+
+  const headerId = res.headers.get('X-Conversation-Id') || null;
+  if (headerId !== null) ctx.setActiveConvId(headerId);
+
+  const body = res.body;
+  if (body == null || typeof body.getReader !== 'function') {
+    throw new Error(
+      'no response body — chat needs the streaming-capable HTTP client of src/api/client',
+    );
+  }
+  const reader = body.getReader();
+  const decoder = createByteDecoder();
+  const parser = createStreamParser();
+  let meta: ReplyMeta | null = null;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    meta = applyEvents(parser.push(decoder.push(value)), placeholderId, ctx, meta);
+  }
+  meta = applyEvents(parser.push(decoder.flush()), placeholderId, ctx, meta);
+  meta = applyEvents(parser.flush(), placeholderId, ctx, meta);
+
+  ctx.finalizeReply(placeholderId, meta);
+  ctx.reloadConvs();
+  return typeof meta?.conversationId === 'string' ? meta.conversationId : headerId;
+}

@@ -1,0 +1,391 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import type { BalanceUpdate } from '@/account/types';
+import { apiJson, authFetch, jsonBody } from '@/api/client';
+
+import {
+  balancesOf,
+  fromStored,
+  replaceMessage,
+  withFailure,
+  withReplyMeta,
+  withStreamEvent,
+  WARNING_PREFIX,
+} from './chatMessages';
+import { runChatStream, type ReplyMeta, type StreamContext, type StreamEvent } from './stream';
+import { tempId } from './tempId';
+
+export type WebSource = { url: string; hostname: string };
+
+export type ChatImage = { dataUrl: string; mime: string };
+
+export type ChatMessage = {
+  id: string;
+  role: 'user' | 'assistant';
+  content: string;
+  model?: string;
+  attachments: string[];
+  streaming: boolean;
+  generating: boolean;
+  searching: boolean;
+  runningTool: string | null;
+  vornAiStatus: string | null;
+  reasoning?: string;
+  image?: string;
+  sources?: WebSource[];
+  modelsUsed?: string[];
+  routedFrom?: unknown;
+};
+
+export type HistoryEntry = { role: ChatMessage['role']; content: string };
+
+export type ChatRequest = {
+  conversationId: string | null;
+  content: string;
+  attachmentText: string;
+  attachments: string[];
+  model: string;
+  routeMode: string;
+  images: ChatImage[];
+  history?: HistoryEntry[];
+};
+
+export type ConversationSummary = { id: string; title: string; updatedAt: string; model: string };
+
+export type StoredMessage = {
+  id: string;
+  role: string;
+  content: string;
+  model?: string;
+  attachments?: string[];
+  image?: string;
+  sources?: WebSource[];
+  modelsUsed?: string[];
+};
+
+export type Conversation = { id: string; messages: StoredMessage[] };
+
+export type ImageRequest = { conversationId: string | null; prompt: string; model: string };
+
+export type ImageResult = {
+  conversationId?: string | null;
+  imageMessageId?: string | null;
+  src: string;
+  model: string;
+  balanceUsdc?: number | null;
+  balanceSol?: number | null;
+};
+
+export type SendOptions = {
+  images?: ChatImage[];
+  attachmentText?: string;
+  attachments?: string[];
+};
+
+export type ChatState = {
+  msgs: ChatMessage[];
+  convs: ConversationSummary[];
+  activeConvId: string | null;
+  streaming: boolean;
+  loadingConv: boolean;
+  send: (text: string, model: string, routeMode: string, options?: SendOptions) => Promise<void>;
+  generateImage: (text: string, model: string) => Promise<void>;
+  stop: () => void;
+  openConv: (id: string) => Promise<void>;
+  newConv: () => void;
+  deleteConv: (id: string) => Promise<void>;
+  reloadConvs: () => Promise<void>;
+};
+
+export type ChatCallbacks = {
+  onBalances: (update: BalanceUpdate) => void;
+  onError: (message: string) => void;
+};
+
+function messageOf(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message } = error;
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}
+
+function newMessage(
+  role: ChatMessage['role'],
+  content: string,
+  model: string,
+  attachments: string[],
+): ChatMessage {
+  return {
+    id: tempId(),
+    role,
+    content,
+    model,
+    attachments,
+    streaming: false,
+    generating: false,
+    searching: false,
+    runningTool: null,
+    vornAiStatus: null,
+  };
+}
+
+const conversationPath = (id: string) => `/api/conversations/${encodeURIComponent(id)}`;
+
+export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
+  const [msgs, setMsgs] = useState<ChatMessage[]>([]);
+  const [convs, setConvs] = useState<ConversationSummary[]>([]);
+  const [activeConvId, setActiveConvId] = useState<string | null>(null);
+  const [streaming, setStreaming] = useState(false);
+  const [loadingConv, setLoadingConv] = useState(false);
+
+  // Mirrors of the state that async steps read, so they never see a stale render.
+  const msgsRef = useRef<ChatMessage[]>([]);
+  const activeRef = useRef<string | null>(null);
+  const busyRef = useRef(false);
+  const abortRef = useRef<AbortController | null>(null);
+  // Raised whenever the list on screen is replaced; a reply's late conversation id
+  // only applies while the generation it was sent in is still current.
+  const generationRef = useRef(0);
+  const openSeqRef = useRef(0);
+
+  const callbacksRef = useRef<ChatCallbacks>({ onBalances, onError });
+  useLayoutEffect(() => {
+    callbacksRef.current = { onBalances, onError };
+  }, [onBalances, onError]);
+
+  const updateMsgs = useCallback((next: ChatMessage[]) => {
+    if (next === msgsRef.current) return;
+    msgsRef.current = next;
+    setMsgs(next);
+  }, []);
+
+  const changeMsg = useCallback(
+    (id: string, change: (msg: ChatMessage) => ChatMessage) => {
+      updateMsgs(replaceMessage(msgsRef.current, id, change));
+    },
+    [updateMsgs],
+  );
+
+  const setActive = useCallback((id: string | null) => {
+    activeRef.current = id;
+    setActiveConvId(id);
+  }, []);
+
+  const replaceList = useCallback(
+    (list: ChatMessage[], id: string | null) => {
+      generationRef.current += 1;
+      updateMsgs(list);
+      setActive(id);
+    },
+    [updateMsgs, setActive],
+  );
+
+  // Failures keep the list on screen; the next reload may succeed.
+  const reloadConvs = useCallback(
+    () =>
+      apiJson<{ conversations?: unknown }>('/api/conversations').then(
+        (reply) => {
+          if (Array.isArray(reply.conversations)) {
+            setConvs(reply.conversations as ConversationSummary[]);
+          }
+        },
+        () => {},
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    void reloadConvs();
+  }, [reloadConvs]);
+
+  const send = useCallback(
+    async (text: string, model: string, routeMode: string, options: SendOptions = {}) => {
+      const content = text.trim();
+      const images = options.images ?? [];
+      const attachmentText = options.attachmentText ?? '';
+      const attachments = options.attachments ?? [];
+      if (busyRef.current) return;
+      if (content === '' && images.length === 0 && attachmentText === '') return;
+      busyRef.current = true;
+
+      const user = newMessage('user', content, model, attachments);
+      const placeholder: ChatMessage = {
+        ...newMessage('assistant', '', model, []),
+        streaming: true,
+        vornAiStatus: model === 'vorn-ai' ? 'Vorn AI is planning' : null,
+      };
+      const history = msgsRef.current.map(({ role, content: said }) => ({ role, content: said }));
+      updateMsgs([...msgsRef.current, user, placeholder]);
+      setStreaming(true);
+
+      const conversationId = activeRef.current;
+      const request: ChatRequest = {
+        conversationId,
+        content,
+        attachmentText,
+        attachments,
+        model,
+        routeMode,
+        images,
+        ...(conversationId === null ? { history } : {}),
+      };
+      const generation = generationRef.current;
+      const ctx: StreamContext = {
+        abort: abortRef,
+        setActiveConvId: (id) => {
+          if (generationRef.current === generation) setActive(id);
+        },
+        applyStreamEvent: (id: string, event: StreamEvent) =>
+          changeMsg(id, (msg) => withStreamEvent(msg, event)),
+        finalizeReply: (id: string, meta: ReplyMeta | null) => {
+          changeMsg(id, (msg) => withReplyMeta(msg, meta));
+          const balances = balancesOf(meta);
+          if (balances) callbacksRef.current.onBalances(balances);
+        },
+        reloadConvs: () => void reloadConvs(),
+      };
+
+      try {
+        const replyConvId = await runChatStream(request, placeholder.id, ctx);
+        if (replyConvId) {
+          authFetch('/api/memory/extract', jsonBody({ conversationId: replyConvId })).catch(
+            () => {},
+          );
+        }
+      } catch (error) {
+        const stopped = abortRef.current?.signal.aborted === true;
+        const message = messageOf(error);
+        if (!stopped) callbacksRef.current.onError(message || 'Message failed');
+        changeMsg(placeholder.id, (msg) => withFailure(msg, stopped, message));
+      } finally {
+        abortRef.current = null;
+        busyRef.current = false;
+        setStreaming(false);
+      }
+    },
+    [changeMsg, reloadConvs, setActive, updateMsgs],
+  );
+
+  const generateImage = useCallback(
+    async (text: string, model: string) => {
+      const prompt = text.trim();
+      if (busyRef.current || prompt === '') return;
+      busyRef.current = true;
+
+      const user = newMessage('user', prompt, model, []);
+      const placeholder: ChatMessage = {
+        ...newMessage('assistant', '', model, []),
+        generating: true,
+      };
+      updateMsgs([...msgsRef.current, user, placeholder]);
+      setStreaming(true);
+
+      const request: ImageRequest = { conversationId: activeRef.current, prompt, model };
+      const generation = generationRef.current;
+      try {
+        const result = await apiJson<ImageResult>('/api/image', jsonBody(request));
+        if (result.conversationId && generationRef.current === generation) {
+          setActive(result.conversationId);
+        }
+        changeMsg(placeholder.id, (msg) => ({
+          ...msg,
+          id: result.imageMessageId ?? msg.id,
+          generating: false,
+          image: result.src,
+          model: result.model,
+        }));
+        const balances = balancesOf(result);
+        if (balances) callbacksRef.current.onBalances(balances);
+        void reloadConvs();
+      } catch (error) {
+        const message = messageOf(error);
+        callbacksRef.current.onError(message || 'Image generation failed');
+        changeMsg(placeholder.id, (msg) => ({
+          ...msg,
+          generating: false,
+          content: WARNING_PREFIX + (message || 'failed'),
+        }));
+      } finally {
+        busyRef.current = false;
+        setStreaming(false);
+      }
+    },
+    [changeMsg, reloadConvs, setActive, updateMsgs],
+  );
+
+  const stop = useCallback(() => {
+    abortRef.current?.abort();
+  }, []);
+
+  const openConv = useCallback(
+    async (id: string) => {
+      const seq = ++openSeqRef.current;
+      const generation = generationRef.current;
+      setLoadingConv(true);
+      try {
+        const conv = await apiJson<Conversation>(conversationPath(id));
+        // A later open, New or delete has already replaced the list.
+        if (generationRef.current === generation)
+          replaceList(conv.messages.map(fromStored), conv.id);
+      } catch (error) {
+        callbacksRef.current.onError(messageOf(error) || 'Could not open that chat');
+      } finally {
+        if (openSeqRef.current === seq) setLoadingConv(false);
+      }
+    },
+    [replaceList],
+  );
+
+  const newConv = useCallback(() => replaceList([], null), [replaceList]);
+
+  const deleteConv = useCallback(
+    async (id: string) => {
+      let ok = false;
+      try {
+        const res = await authFetch(conversationPath(id), { method: 'DELETE' });
+        ok = res.status >= 200 && res.status < 300;
+      } catch {
+        ok = false;
+      }
+      if (!ok) {
+        callbacksRef.current.onError('Could not delete that chat');
+        return;
+      }
+      setConvs((list) => list.filter((conv) => conv.id !== id));
+      if (activeRef.current === id) replaceList([], null);
+    },
+    [replaceList],
+  );
+
+  return useMemo(
+    () => ({
+      msgs,
+      convs,
+      activeConvId,
+      streaming,
+      loadingConv,
+      send,
+      generateImage,
+      stop,
+      openConv,
+      newConv,
+      deleteConv,
+      reloadConvs,
+    }),
+    [
+      msgs,
+      convs,
+      activeConvId,
+      streaming,
+      loadingConv,
+      send,
+      generateImage,
+      stop,
+      openConv,
+      newConv,
+      deleteConv,
+      reloadConvs,
+    ],
+  );
+}

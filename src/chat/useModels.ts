@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { apiJson } from '@/api/client';
+
+export type ModelInfo = {
+  id: string;
+  displayName: string;
+  provider: string;
+  isImage: boolean;
+  usdPerImage: number;
+  out1MUsd: number;
+  isVideo?: boolean;
+};
+
+export type ModelsState = {
+  models: ModelInfo[];
+  error: string | null;
+  loading: boolean;
+  reload: () => void;
+};
+
+type ModelsReply = { models: ModelInfo[] };
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function useModels(): ModelsState {
+  const [models, setModels] = useState<ModelInfo[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+
+  const load = useCallback(() => {
+    apiJson<ModelsReply>('/api/models')
+      .then((reply) => reply.models.filter((m) => !m.isVideo))
+      .then(
+        (kept) => {
+          if (mounted.current) setModels(kept);
+        },
+        (e: unknown) => {
+          if (mounted.current) setError(messageOf(e));
+        },
+      )
+      .finally(() => {
+        if (mounted.current) setLoading(false);
+      });
+  }, []);
+
+  const reload = useCallback(() => {
+    setError(null);
+    load();
+  }, [load]);
+
+  useEffect(() => {
+    mounted.current = true;
+    load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  return useMemo(() => ({ models, error, loading, reload }), [models, error, loading, reload]);
+}

@@ -1,0 +1,79 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { dark } from '@/theme/tokens';
+
+import { Card } from './Card';
+import { Locked } from './Locked';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// Glyphs drawn as plain views named after the glyph, so tests can tell which one shows.
+jest.mock('@/theme/Icon', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Icon: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
+});
+
+function cardOf(text: string) {
+  const node = screen.getByText(text, { includeHiddenElements: true }).parent;
+  if (!node) throw new Error('no card');
+  return StyleSheet.flatten(node.props.style);
+}
+
+describe('Card', () => {
+  test('plain: surface fill, hairline border and the small shadow', async () => {
+    await render(
+      <Card>
+        <Text>Body</Text>
+      </Card>,
+    );
+    expect(cardOf('Body')).toMatchObject({
+      backgroundColor: dark.surface,
+      borderColor: dark.border,
+      shadowOpacity: 0.4,
+      elevation: 1,
+    });
+  });
+
+  test('accent: tinted fill, accent border, no shadow; style still wins', async () => {
+    await render(
+      <Card tone="accent" style={{ padding: 20 }}>
+        <Text>Body</Text>
+      </Card>,
+    );
+    expect(cardOf('Body')).toMatchObject({
+      backgroundColor: dark.accentWeak,
+      borderColor: dark.accent,
+      shadowOpacity: 0,
+      elevation: 0,
+      padding: 20,
+    });
+  });
+
+  test.each([
+    ['a title is drawn first as a caption', 'done', 2],
+    ['an empty title draws no caption', '', 1],
+  ])('%s', async (_name, title, count) => {
+    await render(
+      <Card title={title}>
+        <Text>Body</Text>
+      </Card>,
+    );
+    const texts = screen.container.queryAll((node) => node.type === 'Text');
+    expect(texts).toHaveLength(count);
+    if (title) expect(texts[0]).toHaveTextContent(title);
+  });
+});
+
+describe('Locked', () => {
+  test('names the feature in one sentence', async () => {
+    await render(<Locked what="Referrals" />);
+    expect(
+      screen.getByText('Referrals is not enabled on your account yet.', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
+  });
+});

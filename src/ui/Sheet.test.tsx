@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { Keyboard, StyleSheet, Text, View, type KeyboardEventName } from 'react-native';
+
+import { Sheet, SheetRow } from './Sheet';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// Glyphs drawn as plain views named after the glyph, so tests can tell which one shows.
+jest.mock('@/theme/Icon', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Icon: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
+});
+
+const keyboard = new Map<KeyboardEventName, (e: unknown) => void>();
+beforeEach(() => {
+  keyboard.clear();
+  jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+    keyboard.set(name, listener as (e: unknown) => void);
+    return { remove: () => keyboard.delete(name) } as unknown as ReturnType<
+      typeof Keyboard.addListener
+    >;
+  });
+});
+
+function modal() {
+  const node = screen.container.queryAll((n) => n.type === 'Modal')[0];
+  if (!node) throw new Error('no modal');
+  return node;
+}
+
+/** The panel: the view that holds the title's header row. */
+function panel() {
+  const node = screen.getByRole('header').parent?.parent;
+  if (!node) throw new Error('no panel');
+  return StyleSheet.flatten(node.props.style);
+}
+
+describe('Sheet', () => {
+  async function open(props: Partial<Parameters<typeof Sheet>[0]> = {}) {
+    const onClose = jest.fn();
+    const inside = jest.fn();
+    await render(
+      <Sheet visible title="Attach" onClose={onClose} {...props}>
+        <Text onPress={inside}>Photo library</Text>
+      </Sheet>,
+    );
+    return { onClose, inside };
+  }
+
+  test('hidden: nothing of it is drawn', async () => {
+    await open({ visible: false });
+    expect(screen.queryByText('Attach')).toBeNull();
+    expect(screen.queryByText('Photo library')).toBeNull();
+  });
+
+  test('the back action and a backdrop tap close it; a tap inside does not', async () => {
+    const { onClose, inside } = await open();
+    await userEvent.press(screen.getByText('Photo library'));
+    expect(inside).toHaveBeenCalledTimes(1);
+    await userEvent.press(screen.getByText('Attach'));
+    expect(onClose).not.toHaveBeenCalled();
+
+    await fireEvent(modal(), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await userEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  test('the header action is a pill that runs its own operation', async () => {
+    const onPress = jest.fn();
+    const { onClose } = await open({ action: { label: 'New chat', icon: 'plus', onPress } });
+    expect(screen.getByTestId('icon-plus')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'New chat' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['default', undefined, '76%'],
+    ['given', '50%', '50%'],
+  ] as const)('height limit: %s', async (_name, maxHeight, expected) => {
+    await open({ maxHeight });
+    expect(panel().maxHeight).toBe(expected);
+  });
+
+  test.each([
+    ['avoiding the keyboard grows the space below', true, 26 + 300],
+    ['not avoiding it leaves the space', false, 26],
+  ])('%s', async (_name, avoidKeyboard, space) => {
+    await open({ avoidKeyboard });
+    await act(() => keyboard.get('keyboardDidShow')?.({ endCoordinates: { height: 300 } }));
+    expect(panel().paddingBottom).toBe(space);
+  });
+});
+
+describe('SheetRow', () => {
+  test.each([
+    ['leading wins over icon', { leading: <View testID="logo" />, icon: 'chat' as const }, 'logo'],
+    ['icon alone', { icon: 'chat' as const }, 'icon-chat'],
+  ])('tile: %s', async (_name, props, shown) => {
+    await render(<SheetRow title="Claude" {...props} />);
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    if (shown === 'logo') expect(screen.queryByTestId('icon-chat')).toBeNull();
+  });
+
+  test('active: marked selected with a check', async () => {
+    const onPress = jest.fn();
+    await render(<SheetRow title="GPT" subtitle="OpenAI" active onPress={onPress} />);
+    const row = screen.getByRole('button', { selected: true });
+    expect(screen.getByTestId('icon-check')).toBeOnTheScreen();
+    await userEvent.press(row);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('the delete button calls onDelete at once and not onPress', async () => {
+    const onPress = jest.fn();
+    const onDelete = jest.fn();
+    await render(<SheetRow title="Trip plans" onPress={onPress} onDelete={onDelete} />);
+    await userEvent.press(screen.getByRole('button', { name: 'Delete Trip plans' }));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test('without onDelete there is no delete button', async () => {
+    await render(<SheetRow title="Trip plans" />);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.queryByTestId('icon-trash')).toBeNull();
+  });
+});

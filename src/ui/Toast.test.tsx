@@ -1,0 +1,118 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { ToastProvider, useToast, type ShowToast } from './Toast';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// Glyphs drawn as plain views named after the glyph, so tests can tell which one shows.
+jest.mock('@/theme/Icon', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Icon: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
+});
+jest.mock('./nativeDriver', () => ({ nativeDriver: false }));
+
+let show: ShowToast = () => {};
+
+function grab(next: ShowToast) {
+  show = next;
+}
+
+function Grab() {
+  const showToast = useToast();
+  useEffect(() => grab(showToast), [showToast]);
+  return null;
+}
+
+async function mount() {
+  return render(
+    <ToastProvider>
+      <Grab />
+    </ToastProvider>,
+  );
+}
+
+async function toast(text: string) {
+  await act(() => show(text));
+}
+
+async function wait(ms: number) {
+  await act(() => jest.advanceTimersByTime(ms));
+}
+
+/** The panel's animated view: its opacity tells whether the entrance ran again. */
+function panel() {
+  const node = screen.getByRole('alert', { includeHiddenElements: true }).parent;
+  if (!node) throw new Error('no panel');
+  return node;
+}
+
+describe('toast', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a message shows for 3800 ms, then vanishes', async () => {
+    await mount();
+    await toast('Copied');
+    expect(screen.getByText('Copied')).toBeOnTheScreen();
+    await wait(3799);
+    expect(screen.getByText('Copied')).toBeOnTheScreen();
+    await wait(1);
+    expect(screen.queryByRole('alert', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a different message replaces the first at once and keeps its own 3800 ms', async () => {
+    await mount();
+    await toast('First');
+    await wait(1000);
+    await toast('Second');
+    expect(screen.queryByText('First', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    await wait(3799);
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    await wait(1);
+    expect(screen.queryByRole('alert', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('the same message again stays without a new entrance and restarts its time', async () => {
+    await mount();
+    await toast('Saved');
+    await wait(2000);
+    expect(StyleSheet.flatten(panel().props.style).opacity).toBe(1);
+    await toast('Saved');
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(StyleSheet.flatten(panel().props.style).opacity).toBe(1);
+    await wait(3799);
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+    await wait(1);
+    expect(screen.queryByText('Saved', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('the panel lets taps through to what lies beneath', async () => {
+    await mount();
+    await toast('Copied');
+    expect(panel().props.pointerEvents).toBe('none');
+  });
+
+  test('unmounting the host cancels the pending timer', async () => {
+    const view = await mount();
+    const set = jest.spyOn(global, 'setTimeout');
+    const clear = jest.spyOn(global, 'clearTimeout');
+    await toast('Bye');
+    const call = set.mock.calls.findIndex(([, ms]) => ms === 3800);
+    const hide = set.mock.results[call]?.value;
+    expect(hide).toBeDefined();
+    expect(clear).not.toHaveBeenCalledWith(hide);
+    await view.unmount();
+    expect(clear).toHaveBeenCalledWith(hide);
+  });
+
+  test('outside a host the show function does nothing', async () => {
+    await render(<Grab />);
+    expect(() => show('Nobody listens')).not.toThrow();
+    expect(screen.queryByText('Nobody listens', { includeHiddenElements: true })).toBeNull();
+  });
+});

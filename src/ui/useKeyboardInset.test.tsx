@@ -1,0 +1,71 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { Keyboard, Platform, type KeyboardEventName } from 'react-native';
+
+import { useKeyboardInset, type KeyboardInsetOptions } from './useKeyboardInset';
+
+const listeners = new Map<KeyboardEventName, (e?: unknown) => void>();
+beforeEach(() => {
+  listeners.clear();
+  jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+    listeners.set(name, listener as (e?: unknown) => void);
+    return { remove: () => listeners.delete(name) } as unknown as ReturnType<
+      typeof Keyboard.addListener
+    >;
+  });
+});
+
+async function emit(name: KeyboardEventName, e?: unknown) {
+  await act(() => listeners.get(name)?.(e));
+}
+
+const up = { endCoordinates: { height: 280 } };
+
+describe('useKeyboardInset', () => {
+  test.each([
+    ['Android, defaults', 'android', true, {}, 280],
+    ['iOS, Android only by default', 'ios', true, {}, 0],
+    ['iOS, every platform', 'ios', true, { androidOnly: false }, 280],
+    ['not enabled', 'android', false, {}, 0],
+  ] as const)('%s', async (_name, os, enabled, options: KeyboardInsetOptions, shown) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const { result } = await renderHook(() => useKeyboardInset(enabled, options));
+    expect(result.current).toBe(0);
+    await emit('keyboardDidShow', up);
+    expect(result.current).toBe(shown);
+    await emit('keyboardDidHide');
+    expect(result.current).toBe(0);
+  });
+
+  test('a show event without a frame gives 0', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { result } = await renderHook(() => useKeyboardInset());
+    await emit('keyboardDidShow', {});
+    expect(result.current).toBe(0);
+  });
+
+  test('disabling it while the keyboard is up drops to 0 at once and stops listening', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const seen: number[] = [];
+    const { rerender } = await renderHook(
+      ({ enabled }: { enabled: boolean }) => {
+        const inset = useKeyboardInset(enabled);
+        seen.push(inset);
+        return inset;
+      },
+      { initialProps: { enabled: true } },
+    );
+    await emit('keyboardDidShow', up);
+    seen.length = 0;
+    await rerender({ enabled: false });
+    expect(seen.every((inset) => inset === 0)).toBe(true);
+    expect(listeners.size).toBe(0);
+  });
+
+  test('unmounting stops listening', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { unmount } = await renderHook(() => useKeyboardInset());
+    expect(listeners.size).toBe(2);
+    await unmount();
+    expect(listeners.size).toBe(0);
+  });
+});

@@ -1,0 +1,498 @@
+import {
+  createAudioPlayer,
+  requestRecordingPermissionsAsync,
+  setAudioModeAsync,
+  useAudioRecorder,
+  type AudioPlayer,
+  type AudioRecorder,
+  type RecordingOptions,
+} from 'expo-audio';
+import { File, Paths } from 'expo-file-system';
+import { useEffect, useMemo, useState } from 'react';
+
+import { authFetch, streamFetch } from '@/api/client';
+
+import { cleanForSpeech, speakableLength } from './speech';
+import { createVad, MIN_UTTERANCE_MS, type Vad } from './vad';
+
+export type VoiceState = 'idle' | 'listening' | 'thinking' | 'speaking' | 'error';
+
+export type VoiceSession = {
+  state: VoiceState;
+  caption: string;
+  /** Microphone level of the latest sample, 0..1. */
+  level: number;
+  /** False when the microphone permission is refused. */
+  start: () => Promise<boolean>;
+  stop: () => void;
+  tap: () => void;
+  /** The whole answer text so far, and whether it is still streaming. */
+  onAnswer: (text: string, streaming: boolean) => void;
+};
+
+export type VoiceHandlers = {
+  onTranscript: (text: string) => void;
+  onError: (message: string) => void;
+};
+
+const POLL_MS = 100;
+const MIC_OFF = 'Microphone access is off. Enable it in system settings.';
+const NOTHING_HEARD = "Didn't catch that";
+
+const RECORDING_OPTIONS: RecordingOptions = {
+  extension: '.m4a',
+  sampleRate: 16000,
+  numberOfChannels: 1,
+  bitRate: 32000,
+  isMeteringEnabled: true,
+  android: { outputFormat: 'mpeg4', audioEncoder: 'aac' },
+  ios: {
+    outputFormat: 'aac ',
+    audioQuality: 96,
+    linearPCMBitDepth: 16,
+    linearPCMIsBigEndian: false,
+    linearPCMIsFloat: false,
+  },
+  web: { mimeType: 'audio/webm', bitsPerSecond: 32000 },
+};
+
+// Shared by every voice loop and never reset, so no two clips of one run share a name.
+let clipCounter = 0;
+
+export function nextClipName(): string {
+  clipCounter += 1;
+  return `vorn-tts-${Date.now()}-${clipCounter}.wav`;
+}
+
+type View = { state: VoiceState; caption: string; level: number };
+
+const IDLE: View = { state: 'idle', caption: '', level: 0 };
+
+type Turn = { vad: Vad; startedAt: number; uri: string | null };
+
+type Answer = {
+  epoch: number;
+  final: boolean;
+  /** Chunks whose clip has neither joined the queue nor come to nothing. */
+  pending: number;
+  /** Resolves once every earlier chunk's clip is settled, which keeps clips in chunk order. */
+  tail: Promise<void>;
+  abort: AbortController;
+};
+
+type Clip = { pause: () => void; release: () => void };
+
+function deleteFile(uri: string | null | undefined): void {
+  if (!uri) return;
+  try {
+    new File(uri).delete();
+  } catch {
+    // Already gone or never written; nothing to clean.
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message } = error;
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}
+
+function clamp01(value: number): number {
+  return Math.min(1, Math.max(0, value));
+}
+
+async function transcribe(uri: string): Promise<string> {
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    bytes = await new File(uri).bytes();
+  } finally {
+    deleteFile(uri);
+  }
+  const res = await streamFetch('/api/voice/stt', {
+    headers: { 'Content-Type': 'audio/mp4' },
+    body: bytes,
+  });
+  const data: unknown = await res.json();
+  const text =
+    typeof data === 'object' && data !== null && 'text' in data && typeof data.text === 'string'
+      ? data.text
+      : '';
+  return text.trim();
+}
+
+function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
+  let handlers: VoiceHandlers = { onTranscript: () => {}, onError: () => {} };
+  let view = IDLE;
+  // Raised by every start and stop: an outcome started in an older run is dropped.
+  let run = 0;
+  let running = false;
+  let startPending = false;
+  let turnSeq = 0;
+  let preparing = false;
+  let turn: Turn | null = null;
+  let poll: ReturnType<typeof setInterval> | null = null;
+  let epoch = 0;
+  let answer: Answer | null = null;
+  let spokenLength = 0;
+  const clipQueue: string[] = [];
+  let current: Clip | null = null;
+
+  const set = (patch: Partial<View>) => {
+    const next = { ...view, ...patch };
+    if (next.state === view.state && next.caption === view.caption && next.level === view.level) {
+      return;
+    }
+    view = next;
+    show(view);
+  };
+
+  const live = (r: number) => running && run === r;
+
+  function stopPoll() {
+    if (poll !== null) clearInterval(poll);
+    poll = null;
+  }
+
+  function interruptPlayback() {
+    epoch += 1;
+    answer?.abort.abort();
+    answer = null;
+    const clip = current;
+    current = null;
+    if (clip) {
+      try {
+        clip.pause();
+      } catch {
+        // A player that cannot pause is released below anyway.
+      }
+      clip.release();
+    }
+    clipQueue.splice(0).forEach(deleteFile);
+  }
+
+  function maybeResume() {
+    const a = answer;
+    if (!running || !a || !a.final || a.pending > 0 || clipQueue.length > 0 || current) return;
+    void startListening(run);
+  }
+
+  function playNext() {
+    if (current) return;
+    const uri = clipQueue.shift();
+    if (uri === undefined) {
+      maybeResume();
+      return;
+    }
+    set({ state: 'speaking' });
+    let player: AudioPlayer | null = null;
+    let subscription: { remove: () => void } | null = null;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      subscription?.remove();
+      try {
+        player?.remove();
+      } catch {
+        // Already released natively.
+      }
+      deleteFile(uri);
+    };
+    const clip: Clip = { pause: () => player?.pause(), release };
+    const finished = () => {
+      release();
+      if (current !== clip) return;
+      current = null;
+      if (running) playNext();
+    };
+    current = clip;
+    try {
+      player = createAudioPlayer(uri);
+      subscription = player.addListener('playbackStatusUpdate', (status) => {
+        // A clip that cannot be played counts as played.
+        if (status.didJustFinish || status.error) finished();
+      });
+      player.play();
+    } catch {
+      finished();
+    }
+  }
+
+  async function fetchClip(text: string, a: Answer): Promise<Uint8Array | null> {
+    const stale = () => !running || epoch !== a.epoch;
+    try {
+      const res = await authFetch('/api/voice/tts', {
+        method: 'POST',
+        body: JSON.stringify({ text }),
+        signal: a.abort.signal,
+      });
+      if (!res.ok) {
+        let body = '';
+        try {
+          body = await res.text();
+        } catch {
+          // The status alone says enough.
+        }
+        if (!stale()) console.warn('[voice] TTS failed:', res.status, body);
+        return null;
+      }
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      return stale() ? null : bytes;
+    } catch (error) {
+      if (!stale()) console.warn('[voice] TTS error:', error);
+      return null;
+    }
+  }
+
+  function speakChunk(a: Answer, chunk: string) {
+    const text = cleanForSpeech(chunk);
+    if (!text) return;
+    a.pending += 1;
+    const clip = fetchClip(text, a);
+    a.tail = a.tail
+      .then(() => clip)
+      .then((bytes) => {
+        a.pending -= 1;
+        if (!running || epoch !== a.epoch) return;
+        if (bytes) {
+          try {
+            const file = new File(Paths.cache, nextClipName());
+            file.write(bytes);
+            clipQueue.push(file.uri);
+          } catch (error) {
+            console.warn('[voice] TTS error:', error);
+          }
+        }
+        playNext();
+      });
+  }
+
+  function onAnswer(text: string, streaming: boolean) {
+    const a = answer;
+    if (!running || !a || a.final) return;
+    if (text) set({ caption: text });
+    for (;;) {
+      const rest = text.slice(spokenLength);
+      const n = speakableLength(rest, !streaming);
+      if (n <= 0) break;
+      spokenLength += n;
+      speakChunk(a, rest.slice(0, n));
+    }
+    if (!streaming) {
+      a.final = true;
+      maybeResume();
+    }
+  }
+
+  function tick() {
+    const t = turn;
+    if (view.state !== 'listening' || !t) return;
+    let metering: number | undefined;
+    try {
+      metering = recorder.getStatus().metering;
+    } catch {
+      metering = undefined;
+    }
+    const now = Date.now();
+    const sample = typeof metering === 'number' && !Number.isNaN(metering) ? metering : null;
+    set({ level: sample === null ? 0 : clamp01((sample + 50) / 50) });
+    if (t.vad.feed(sample, now)) void endTurn(now - t.startedAt);
+  }
+
+  async function startListening(r: number): Promise<void> {
+    if (!live(r)) return;
+    interruptPlayback();
+    const seq = ++turnSeq;
+    preparing = true;
+    let uri: string | null = null;
+    try {
+      await recorder.prepareToRecordAsync(RECORDING_OPTIONS);
+      if (!live(r) || seq !== turnSeq) return;
+      recorder.record();
+      uri = recorder.uri || null;
+    } catch (error) {
+      if (!live(r) || seq !== turnSeq) return;
+      set({ state: 'error', caption: messageOf(error) || 'Could not start recording' });
+      return;
+    } finally {
+      if (seq === turnSeq) preparing = false;
+    }
+    turn = { vad: createVad(), startedAt: Date.now(), uri };
+    set({ state: 'listening', caption: '' });
+    stopPoll();
+    poll = setInterval(tick, POLL_MS);
+  }
+
+  async function stopRecording(): Promise<string | null> {
+    stopPoll();
+    try {
+      await recorder.stop();
+      return recorder.uri || null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function endTurn(duration: number) {
+    const t = turn;
+    if (!t) return;
+    // Clearing the turn first makes a tap or tick during the recorder's stop a no-op.
+    turn = null;
+    const r = run;
+    const uri = await stopRecording();
+    await finishTurn(r, uri, duration, t.vad.sawSpeech);
+  }
+
+  async function finishTurn(r: number, uri: string | null, duration: number, sawSpeech: boolean) {
+    if (!live(r)) {
+      deleteFile(uri);
+      return;
+    }
+    if (!uri || !sawSpeech || duration < MIN_UTTERANCE_MS) {
+      deleteFile(uri);
+      await startListening(r);
+      return;
+    }
+    set({ state: 'thinking', caption: '', level: 0 });
+    let text: string;
+    try {
+      text = await transcribe(uri);
+    } catch (error) {
+      if (!live(r)) return;
+      const message = messageOf(error) || 'Could not transcribe that';
+      set({ state: 'error', caption: message });
+      handlers.onError(message);
+      return;
+    }
+    if (!live(r)) return;
+    if (!text) {
+      set({ caption: NOTHING_HEARD });
+      await startListening(r);
+      return;
+    }
+    set({ caption: text });
+    spokenLength = 0;
+    answer = {
+      epoch,
+      final: false,
+      pending: 0,
+      tail: Promise.resolve(),
+      abort: new AbortController(),
+    };
+    handlers.onTranscript(text);
+  }
+
+  // Ends whatever the current run holds: poll, clips, a turn being prepared or recorded.
+  function halt(stopRecorder: boolean) {
+    stopPoll();
+    interruptPlayback();
+    turnSeq += 1;
+    preparing = false;
+    const t = turn;
+    turn = null;
+    if (!t && !stopRecorder) return;
+    const cleanUp = () => deleteFile(t?.uri);
+    try {
+      void recorder.stop().then(cleanUp, cleanUp);
+    } catch {
+      cleanUp();
+    }
+  }
+
+  async function start(): Promise<boolean> {
+    const r = ++run;
+    // An idle recorder is left alone here, so its stop cannot race the coming prepare.
+    if (running) halt(false);
+    running = false;
+    startPending = true;
+    try {
+      let granted = false;
+      try {
+        granted = (await requestRecordingPermissionsAsync()).granted;
+      } catch {
+        granted = false;
+      }
+      if (run !== r) return granted;
+      if (!granted) {
+        set({ state: 'error', caption: MIC_OFF });
+        return false;
+      }
+      try {
+        await setAudioModeAsync({ playsInSilentMode: true, allowsRecording: true });
+      } catch {
+        // Playback in silent mode is a nicety; recording works without it.
+      }
+      if (run !== r) return true;
+      running = true;
+      startPending = false;
+      await startListening(r);
+      return true;
+    } finally {
+      if (run === r) startPending = false;
+    }
+  }
+
+  function stop() {
+    run += 1;
+    running = false;
+    startPending = false;
+    halt(true);
+    spokenLength = 0;
+    set(IDLE);
+  }
+
+  function tap() {
+    if (startPending || preparing) return;
+    switch (view.state) {
+      case 'speaking':
+        void startListening(run);
+        break;
+      case 'listening': {
+        const t = turn;
+        if (t) void endTurn(Date.now() - t.startedAt);
+        break;
+      }
+      case 'error':
+        void start();
+        break;
+      default:
+        break;
+    }
+  }
+
+  return {
+    start,
+    stop,
+    tap,
+    onAnswer,
+    setHandlers: (next: VoiceHandlers) => {
+      handlers = next;
+    },
+  };
+}
+
+/** The hands-free loop: record a turn, transcribe it, speak the streamed answer, listen again. */
+export function useVoice({ onTranscript, onError }: VoiceHandlers): VoiceSession {
+  const recorder = useAudioRecorder(RECORDING_OPTIONS);
+  const [view, setView] = useState<View>(IDLE);
+  const [loop] = useState(() => createVoiceLoop(recorder, setView));
+
+  useEffect(() => {
+    loop.setHandlers({ onTranscript, onError });
+  }, [loop, onTranscript, onError]);
+
+  useEffect(() => () => loop.stop(), [loop]);
+
+  return useMemo(
+    () => ({
+      ...view,
+      start: loop.start,
+      stop: loop.stop,
+      tap: loop.tap,
+      onAnswer: loop.onAnswer,
+    }),
+    [view, loop],
+  );
+}

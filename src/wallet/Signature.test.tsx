@@ -1,0 +1,57 @@
+import * as Clipboard from 'expo-clipboard';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { Signature } from './Signature';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+jest.mock('@/api/config', () => ({ EXPLORER_URL: 'https://explorer.test' }));
+jest.mock('@/ui/Toast', () => ({ useToast: () => mockToast }));
+
+const mockToast = jest.fn();
+const copy = Clipboard.setStringAsync as jest.Mock;
+let openURL: jest.SpyInstance;
+
+beforeEach(() => {
+  mockToast.mockReset();
+  copy.mockReset().mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL');
+});
+
+const tap = async (sig: string) => {
+  await render(<Signature sig={sig} />);
+  await fireEvent.press(screen.getByLabelText('View transaction'));
+};
+
+describe('Signature', () => {
+  it("opens the explorer's transaction page", async () => {
+    openURL.mockResolvedValue(true);
+    await tap('5xSig');
+    expect(openURL).toHaveBeenCalledWith('https://explorer.test/tx/5xSig');
+    expect(copy).not.toHaveBeenCalled();
+    expect(mockToast).not.toHaveBeenCalled();
+  });
+
+  it('keeps a signature from reshaping the page address', async () => {
+    openURL.mockResolvedValue(true);
+    await tap('../../evil?x=1');
+    expect(openURL).toHaveBeenCalledWith('https://explorer.test/tx/..%2F..%2Fevil%3Fx%3D1');
+  });
+
+  it('copies the signature when no browser opens', async () => {
+    openURL.mockRejectedValue(new Error('No activity found'));
+    await tap('5xSig');
+    expect(copy).toHaveBeenCalledWith('5xSig');
+    expect(mockToast).toHaveBeenCalledWith('Could not open the browser — signature copied');
+  });
+
+  it('claims no copy that failed', async () => {
+    openURL.mockRejectedValue(new Error('No activity found'));
+    copy.mockRejectedValue(new Error('clipboard unavailable'));
+    await tap('5xSig');
+    expect(mockToast).not.toHaveBeenCalled();
+  });
+});

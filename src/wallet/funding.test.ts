@@ -1,0 +1,259 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ApiError, apiJson } from '@/api/client';
+
+import {
+  balancesOf,
+  confirmWithRetry,
+  deriveWallet,
+  PENDING_KEY,
+  readable,
+  removePending,
+  savePending,
+  waitingRecords,
+} from './funding';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@/api/config', () => ({ webHost: 'vorn.test' }));
+jest.mock('@/api/client', () => ({
+  ...jest.requireActual('@/api/client'),
+  apiJson: jest.fn(),
+}));
+
+const api = apiJson as jest.MockedFunction<typeof apiJson>;
+const offline = () => new TypeError('Network request failed');
+const record = { signature: 'sig-1', mode: 'sol' as const, lamports: 5000 };
+
+const stored = async () => {
+  const raw = await AsyncStorage.getItem(PENDING_KEY);
+  return raw === null ? null : JSON.parse(raw);
+};
+
+beforeEach(async () => {
+  api.mockReset();
+  await AsyncStorage.clear();
+});
+
+describe('readable', () => {
+  it.each<[string, unknown, string]>([
+    ['a wallet refusal', new Error('User rejected the request'), 'Cancelled.'],
+    ['a denial in capitals', new Error('ACCESS DENIED'), 'Cancelled.'],
+    ['American spelling', 'Request canceled by user', 'Cancelled.'],
+    ['the sheet closing', new Error('Funding flow was cancelled'), 'Cancelled.'],
+    ['no connection', offline(), 'No connection. Nothing was sent.'],
+    ['an empty message', new Error(''), 'Something went wrong.'],
+    ['an API error', new ApiError(400, 'amount too small'), 'amount too small'],
+    ['a plain object with a message', { message: 'bad quote' }, 'bad quote'],
+    ['a bare text', 'boom', 'boom'],
+  ])('%s', (_, failure, text) => {
+    expect(readable(failure)).toBe(text);
+  });
+});
+
+describe('deriveWallet', () => {
+  const wallets = [{ address: 'EMBEDDED' }, { address: 'OTHER' }];
+  const unavailableFee =
+    'Moving USDC needs Vorn to cover the network fee, which is switched off right now. A SOL top-up works — SOL pays its own fee.';
+
+  it.each([
+    [
+      'connected, same wallet',
+      'connected',
+      wallets,
+      'EMBEDDED',
+      true,
+      'EMBEDDED',
+      false,
+      'sponsored',
+    ],
+    [
+      'connected, no account wallet',
+      'connected',
+      wallets,
+      null,
+      true,
+      'EMBEDDED',
+      false,
+      'sponsored',
+    ],
+    [
+      'connecting falls back to the account',
+      'connecting',
+      wallets,
+      'ACCOUNT',
+      true,
+      null,
+      false,
+      'sponsored',
+    ],
+    ['connected without wallets', 'connected', [], 'ACCOUNT', false, null, false, 'unavailable'],
+    ['an external wallet', 'connected', wallets, 'EXTERNAL', true, 'EMBEDDED', true, 'unavailable'],
+  ])('%s', (_, status, list, accountWallet, cardFunding, sender, mismatched, kind) => {
+    const view = deriveWallet({ status, wallets: list, accountWallet, cardFunding });
+    expect(view.sender).toBe(sender);
+    expect(view.mismatched).toBe(mismatched);
+    expect(view.address).toBe(sender ?? accountWallet);
+    expect(view.usdcPath.kind).toBe(kind);
+  });
+
+  it('explains why USDC is unavailable, the external wallet first', () => {
+    const external = deriveWallet({
+      status: 'connected',
+      wallets,
+      accountWallet: 'EXTERNAL',
+      cardFunding: false,
+    });
+    expect(external.usdcPath).toEqual({
+      kind: 'unavailable',
+      reason:
+        'Your account is linked to an external Solana wallet, so top-ups have to come from that wallet on vorn.test. This app can only spend the wallet it created for you.',
+    });
+    const off = deriveWallet({
+      status: 'connected',
+      wallets,
+      accountWallet: null,
+      cardFunding: false,
+    });
+    expect(off.usdcPath).toEqual({ kind: 'unavailable', reason: unavailableFee });
+  });
+});
+
+describe('confirmWithRetry', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const times: number[] = [];
+  const answer = (...steps: (() => unknown)[]) => {
+    times.length = 0;
+    const start = Date.now();
+    for (const step of steps) {
+      api.mockImplementationOnce(async () => {
+        times.push(Date.now() - start);
+        return step();
+      });
+    }
+  };
+  const fail = (e: unknown) => () => {
+    throw e;
+  };
+
+  it('sends the record as the body', async () => {
+    answer(() => ({ sol: 0.5 }));
+    await expect(confirmWithRetry(record)).resolves.toEqual({ sol: 0.5 });
+    expect(api).toHaveBeenCalledWith('/api/topup/confirm', {
+      method: 'POST',
+      body: '{"signature":"sig-1","mode":"sol","lamports":5000}',
+    });
+  });
+
+  it('takes 409 on the first attempt as already credited, with no wait', async () => {
+    answer(fail(new ApiError(409, 'already', { usdc: 12, sol: 0.1, balanceUsdc: 99 })));
+    await expect(confirmWithRetry(record)).resolves.toEqual({
+      alreadyCredited: true,
+      usdc: 12,
+      sol: 0.1,
+    });
+    expect(times).toEqual([0]);
+  });
+
+  it('takes 409 after a failure as already credited, without amounts when the body has none', async () => {
+    answer(fail(new ApiError(502, 'bad gateway')), fail(new ApiError(409, 'request failed (409)')));
+    const done = confirmWithRetry(record);
+    await jest.advanceTimersByTimeAsync(3000);
+    await expect(done).resolves.toEqual({ alreadyCredited: true, usdc: undefined, sol: undefined });
+    expect(times).toEqual([0, 3000]);
+  });
+
+  it.each([
+    ['500s', () => new ApiError(500, 'request failed (500)'), 'request failed (500)'],
+    ['no connection', offline, 'No connection. Nothing was sent.'],
+  ])(
+    'gives up after three %s, 3000 ms apart, with no wait after the last',
+    async (_, error, text) => {
+      answer(fail(error()), fail(error()), fail(error()), () => ({ usdc: 1 }));
+      const done = confirmWithRetry(record);
+      const outcome = done.catch((e: unknown) => readable(e));
+      await jest.advanceTimersByTimeAsync(6000);
+      await expect(outcome).resolves.toBe(text);
+      expect(times).toEqual([0, 3000, 6000]);
+      expect(api).toHaveBeenCalledTimes(3);
+    },
+  );
+});
+
+describe('balancesOf', () => {
+  it.each([
+    [
+      { balanceUsdc: 5, balanceSol: 0.2 },
+      { balanceUsdc: 5, balanceSol: 0.2 },
+    ],
+    [{ balanceUsdc: 0, balanceSol: null }, { balanceUsdc: 0 }],
+    [{ usdc: 3, alreadyCredited: true }, null],
+  ])('%j → %j', (confirmation, update) => {
+    expect(balancesOf(confirmation)).toEqual(update);
+  });
+});
+
+describe('the pending store', () => {
+  const second = { signature: 'sig-2', mode: 'usdc' as const, lamports: 0 };
+
+  it('writes a lone record in its single-object form, keys in order', async () => {
+    await savePending(record);
+    expect(await AsyncStorage.getItem(PENDING_KEY)).toBe(
+      '{"signature":"sig-1","mode":"sol","lamports":5000}',
+    );
+  });
+
+  it('adds a new record beside one that still waits, and removes by signature', async () => {
+    await savePending(record);
+    await savePending(second);
+    expect(await stored()).toEqual([record, second]);
+    await removePending('sig-1');
+    expect(await stored()).toEqual(second);
+    await removePending('sig-2');
+    expect(await stored()).toBeNull();
+  });
+
+  it('does not lose a record written while another is removed', async () => {
+    await savePending(record);
+    await Promise.all([removePending('sig-1'), savePending(second)]);
+    expect(await stored()).toEqual(second);
+  });
+
+  it.each([
+    ['a single object', JSON.stringify(record), [record]],
+    ['a list', JSON.stringify([record, second]), [record, second]],
+    ['nothing', null, []],
+  ])('reads %s', async (_, raw, records) => {
+    if (raw !== null) await AsyncStorage.setItem(PENDING_KEY, raw);
+    expect(await waitingRecords()).toEqual(records);
+  });
+
+  it.each([
+    ['an object without signature', '{"mode":"sol","lamports":1}', null],
+    ['null', 'null', null],
+    ['a list with one bad entry', JSON.stringify([{ mode: 'sol' }, second]), second],
+  ])('drops %s', async (_, raw, left) => {
+    await AsyncStorage.setItem(PENDING_KEY, raw);
+    await waitingRecords();
+    expect(await stored()).toEqual(left);
+  });
+
+  it('leaves a value that is not JSON in place when reading or removing', async () => {
+    await AsyncStorage.setItem(PENDING_KEY, 'not json');
+    expect(await waitingRecords()).toEqual([]);
+    await removePending('sig-1');
+    expect(await AsyncStorage.getItem(PENDING_KEY)).toBe('not json');
+  });
+
+  it('ignores storage failures when writing and removing', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await expect(savePending(record)).resolves.toBeUndefined();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk'));
+    await expect(savePending(record)).resolves.toBeUndefined();
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await expect(removePending('sig-1')).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,136 @@
+import { Buffer } from 'buffer';
+import {
+  Connection,
+  PublicKey,
+  SystemProgram,
+  Transaction,
+  TransactionInstruction,
+} from '@solana/web3.js';
+
+import { SOLANA_RPC } from '@/api/config';
+
+const ASSOCIATED_TOKEN_PROGRAM_ID = new PublicKey('ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL');
+
+const U64_MAX = 18446744073709551615n;
+const CREATE_IDEMPOTENT = 1;
+const TRANSFER_CHECKED = 12;
+
+export type SolTransfer = {
+  from: string;
+  to: string;
+  lamports: number;
+  blockhash: string;
+};
+
+export type TokenTransfer = {
+  from: string;
+  to: string;
+  mint: string;
+  tokenProgram: string;
+  rawAmount: bigint | number;
+  decimals: number;
+  blockhash: string;
+};
+
+function finish(tx: Transaction, feePayer: PublicKey, blockhash: string): Transaction {
+  if (!blockhash) throw new Error('missing blockhash — the quote must supply one');
+  tx.feePayer = feePayer;
+  tx.recentBlockhash = blockhash;
+  return tx;
+}
+
+export function buildSolTransfer({ from, to, lamports, blockhash }: SolTransfer): Transaction {
+  const fromKey = new PublicKey(from);
+  const toKey = new PublicKey(to);
+  const tx = new Transaction().add(
+    SystemProgram.transfer({ fromPubkey: fromKey, toPubkey: toKey, lamports }),
+  );
+  return finish(tx, fromKey, blockhash);
+}
+
+function associatedTokenAddress(
+  owner: PublicKey,
+  mint: PublicKey,
+  tokenProgram: PublicKey,
+): PublicKey {
+  return PublicKey.findProgramAddressSync(
+    [owner.toBuffer(), tokenProgram.toBuffer(), mint.toBuffer()],
+    ASSOCIATED_TOKEN_PROGRAM_ID,
+  )[0];
+}
+
+// A number above 2^53 may already have lost digits, so only a bigint may go that high.
+function toU64(rawAmount: bigint | number): bigint {
+  if (rawAmount < 0) throw new Error('amount cannot be negative');
+  if (typeof rawAmount === 'number' && !Number.isInteger(rawAmount)) {
+    throw new Error('amount must be a whole number');
+  }
+  const value = BigInt(rawAmount);
+  if (value > U64_MAX) throw new Error('amount exceeds u64');
+  if (typeof rawAmount === 'number' && !Number.isSafeInteger(rawAmount)) {
+    throw new Error('amount is too large for a number — pass a bigint');
+  }
+  return value;
+}
+
+function u64le(value: bigint): Uint8Array {
+  const bytes = new Uint8Array(8);
+  let rest = value;
+  for (let i = 0; i < 8; i++) {
+    bytes[i] = Number(rest & 0xffn);
+    rest >>= 8n;
+  }
+  return bytes;
+}
+
+export function buildTokenTransfer({
+  from,
+  to,
+  mint,
+  tokenProgram,
+  rawAmount,
+  decimals,
+  blockhash,
+}: TokenTransfer): Transaction {
+  const fromKey = new PublicKey(from);
+  const toKey = new PublicKey(to);
+  const mintKey = new PublicKey(mint);
+  const programKey = new PublicKey(tokenProgram);
+  const amount = toU64(rawAmount);
+  const fromAta = associatedTokenAddress(fromKey, mintKey, programKey);
+  const toAta = associatedTokenAddress(toKey, mintKey, programKey);
+
+  const createAta = new TransactionInstruction({
+    programId: ASSOCIATED_TOKEN_PROGRAM_ID,
+    keys: [
+      { pubkey: fromKey, isSigner: true, isWritable: true },
+      { pubkey: toAta, isSigner: false, isWritable: true },
+      { pubkey: toKey, isSigner: false, isWritable: false },
+      { pubkey: mintKey, isSigner: false, isWritable: false },
+      { pubkey: SystemProgram.programId, isSigner: false, isWritable: false },
+      { pubkey: programKey, isSigner: false, isWritable: false },
+    ],
+    data: Buffer.from([CREATE_IDEMPOTENT]),
+  });
+
+  const data = Buffer.alloc(10);
+  data[0] = TRANSFER_CHECKED;
+  data.set(u64le(amount), 1);
+  data[9] = decimals & 0xff;
+  const transfer = new TransactionInstruction({
+    programId: programKey,
+    keys: [
+      { pubkey: fromAta, isSigner: false, isWritable: true },
+      { pubkey: mintKey, isSigner: false, isWritable: false },
+      { pubkey: toAta, isSigner: false, isWritable: true },
+      { pubkey: fromKey, isSigner: true, isWritable: false },
+    ],
+    data,
+  });
+
+  return finish(new Transaction().add(createAta, transfer), fromKey, blockhash);
+}
+
+export function rpcConnection(): Connection {
+  return new Connection(SOLANA_RPC, 'confirmed');
+}
