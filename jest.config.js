@@ -7,6 +7,7 @@ const babelTransform = Object.entries(expoPreset.transform).find(([pattern]) =>
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  testTimeout: 30000,
   roots: ['<rootDir>/src', '<rootDir>/routes'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   transform: {

@@ -56,12 +56,13 @@ function frameLine(i) {
 }
 
 function buildBody() {
+  const encoder = new TextEncoder();
   const parts = [': keep-alive\n\n'];
   let size = 0;
   for (let i = 0; size < BODY_BYTES; i++) {
     const line = frameLine(i);
     parts.push(line);
-    size += Buffer.byteLength(line);
+    size += encoder.encode(line).length;
   }
   const meta = {
     conversationId: 'c-1',
@@ -73,7 +74,7 @@ function buildBody() {
   };
   parts.push(`data: ${JSON.stringify({ choices: [{ index: 0, delta: {} }], vorn: meta })}\n\n`);
   parts.push('data: [DONE]\n\n');
-  return new TextEncoder().encode(parts.join(''));
+  return encoder.encode(parts.join(''));
 }
 
 function chunksOf(bytes, size) {

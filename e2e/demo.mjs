@@ -1,5 +1,5 @@
 // The app in a browser against the local stand-in service: no phone, no accounts needed.
-import { BUILDS, buildPath, exportBuild } from './build.mjs';
+import { buildPath, exportBuild } from './build.mjs';
 import { startService } from './server/service.mjs';
 import { serveStatic } from './server/static.mjs';
 import { standins } from './standins.mjs';
@@ -17,7 +17,7 @@ console.log(`
 Vorn demo: open ${web.url} (a phone-sized window works best)
   sign in with any e-mail address, e.g. ${standins.email}
   sign-in code: ${standins.code}
-  local service: ${service.url} (API base of this build: ${BUILDS.app.EXPO_PUBLIC_API_BASE})
+  stand-in service: ${service.url}
 Ctrl-C stops it.`);
 
 const stop = async () => {

@@ -39,7 +39,7 @@ function hideSplash() {
 function RootView({ children }: { children: ReactNode }) {
   const t = useTheme();
   return (
-    <View style={{ flex: 1, backgroundColor: t.page }} onLayout={hideSplash}>
+    <View testID="app-root" style={{ flex: 1, backgroundColor: t.page }} onLayout={hideSplash}>
       {children}
     </View>
   );

@@ -9,9 +9,6 @@ import { standins } from '../standins.mjs';
 
 const routesDir = join(dirname(fileURLToPath(import.meta.url)), 'routes');
 
-// Every response header the app reads must be listed, or the browser hides it.
-const EXPOSED_HEADERS = ['X-Conversation-Id'];
-
 /**
  * @typedef {{ method: string, path: string, query: Record<string, string>,
  *   headers: import('node:http').IncomingHttpHeaders, body: unknown, at: number }} LoggedRequest
@@ -46,12 +43,14 @@ function compile(path) {
   };
 }
 
-function corsHeaders() {
+// Every response header the app reads must be exposed, or the browser hides it: a route
+// module lists its own in `exposeHeaders`.
+function corsHeaders(exposed) {
   return {
     'Access-Control-Allow-Origin': '*',
     'Access-Control-Allow-Methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
     'Access-Control-Allow-Headers': 'Authorization, Content-Type',
-    'Access-Control-Expose-Headers': EXPOSED_HEADERS.join(', '),
+    'Access-Control-Expose-Headers': exposed.join(', '),
     'Access-Control-Max-Age': '600',
   };
 }
@@ -84,6 +83,7 @@ export async function startService({ port = standins.apiPort } = {}) {
   const routes = modules.flatMap((m) =>
     (m.routes ?? []).map((r) => ({ ...r, method: r.method.toUpperCase(), match: compile(r.path) })),
   );
+  const exposed = [...new Set(modules.flatMap((m) => m.exposeHeaders ?? []))];
   const freshState = () =>
     Object.assign({}, ...modules.map((m) => (m.initialState ? m.initialState() : {})));
 
@@ -151,7 +151,7 @@ export async function startService({ port = standins.apiPort } = {}) {
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', service.url);
     const method = (req.method ?? 'GET').toUpperCase();
-    for (const [k, v] of Object.entries(corsHeaders())) res.setHeader(k, v);
+    for (const [k, v] of Object.entries(corsHeaders(exposed))) res.setHeader(k, v);
     if (method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -225,7 +225,13 @@ export async function startService({ port = standins.apiPort } = {}) {
     s.on('close', () => sockets.delete(s));
   });
   await new Promise((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (err) =>
+      reject(
+        err.code === 'EADDRINUSE'
+          ? new Error(`port ${port} is taken: another browser test run or npm run demo holds it`)
+          : err,
+      ),
+    );
     server.listen(port, '127.0.0.1', () => resolve(undefined));
   });
   return service;

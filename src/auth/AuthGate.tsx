@@ -7,6 +7,7 @@ import { MeProvider } from '@/account/MeProvider';
 import { setTokenGetter } from '@/api/client';
 import { useTheme } from '@/theme/ThemeProvider';
 import { ToastProvider } from '@/ui/Toast';
+import { themedStyles } from '@/ui/themedStyles';
 
 import { useAuth } from './privy';
 
@@ -31,23 +32,21 @@ export function AuthGate() {
   const onLogin = usePathname() === '/login';
   const router = useRouter();
   const t = useTheme();
-  const signedIn = user !== null;
-  const { view } = gateDecision(ready, signedIn, onLogin);
+  const s = useStyles();
+  const { view, redirect } = gateDecision(ready, user !== null, onLogin);
 
   useEffect(() => {
     setTokenGetter(getAccessToken);
   }, [getAccessToken]);
 
+  // Issued after the spinner is up; the stack comes back once the route agrees.
   useEffect(() => {
-    const { redirect: to } = gateDecision(ready, signedIn, onLogin);
-    if (to) router.replace(to);
-  }, [ready, signedIn, onLogin, router]);
+    if (redirect) router.replace(redirect);
+  }, [redirect, router]);
 
   if (view === 'spinner') {
     return (
-      <View
-        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: t.page }}
-      >
+      <View style={s.spinner}>
         <ActivityIndicator color={t.accent} />
       </View>
     );
@@ -65,3 +64,7 @@ export function AuthGate() {
     </ToastProvider>
   );
 }
+
+const useStyles = themedStyles((t) => ({
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: t.page },
+}));

@@ -89,35 +89,21 @@ export function createByteDecoder(): ByteDecoder {
   // is decoded plainly, so no call ever leaves state behind.
   const fast = takesStreamOption(utf8) ? STREAM : undefined;
   let pending: Uint8Array | null = null;
-
-  const decodeHoldingTail = (bytes: Uint8Array): string => {
-    const cut = incompleteTailStart(bytes);
-    if (cut === bytes.length) return utf8.decode(bytes, fast);
-    pending = bytes.slice(cut);
-    if (cut === 0) return '';
-    const head = bytes.subarray(0, cut);
-    return utf8.decode(head, incompleteTailStart(head) === cut ? fast : undefined);
-  };
-
   return {
     push(chunk) {
-      const held = pending;
-      if (held === null) return decodeHoldingTail(chunk);
-      // Only the bytes that finish the held-back character are copied, never the chunk.
-      const missing = sequenceLength(held[0] as number) - held.length;
-      let take = 0;
-      while (take < missing && take < chunk.length && isContinuation(chunk[take] as number)) {
-        take++;
+      let buf = chunk;
+      if (pending !== null) {
+        buf = new Uint8Array(pending.length + chunk.length);
+        buf.set(pending);
+        buf.set(chunk, pending.length);
+        pending = null;
       }
-      const joined = new Uint8Array(held.length + take);
-      joined.set(held);
-      for (let k = 0; k < take; k++) joined[held.length + k] = chunk[k] as number;
-      if (take === chunk.length && take < missing) {
-        pending = joined;
-        return '';
-      }
-      pending = null;
-      return utf8.decode(joined) + decodeHoldingTail(take === 0 ? chunk : chunk.subarray(take));
+      const cut = incompleteTailStart(buf);
+      if (cut === buf.length) return utf8.decode(buf, fast);
+      pending = buf.slice(cut);
+      if (cut === 0) return '';
+      const head = buf.subarray(0, cut);
+      return utf8.decode(head, incompleteTailStart(head) === cut ? fast : undefined);
     },
     flush() {
       if (pending === null) return '';

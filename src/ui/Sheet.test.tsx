@@ -13,8 +13,14 @@ jest.mock('@/theme/Icon', () => {
   return { Icon: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
 });
 
+jest.mock('./nativeDriver', () => ({ nativeDriver: false }));
+
 const keyboard = new Map<KeyboardEventName, (e: unknown) => void>();
+// The entrance runs on JS timers here, so keep them under the test's control.
+let user: ReturnType<typeof userEvent.setup>;
 beforeEach(() => {
+  jest.useFakeTimers();
+  user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   keyboard.clear();
   jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
     keyboard.set(name, listener as (e: unknown) => void);
@@ -23,6 +29,7 @@ beforeEach(() => {
     >;
   });
 });
+afterEach(() => jest.useRealTimers());
 
 function modal() {
   const node = screen.container.queryAll((n) => n.type === 'Modal')[0];
@@ -32,7 +39,7 @@ function modal() {
 
 /** The panel: the view that holds the title's header row. */
 function panel() {
-  const node = screen.getByRole('header').parent?.parent;
+  const node = screen.getByRole('header', { includeHiddenElements: true }).parent?.parent;
   if (!node) throw new Error('no panel');
   return StyleSheet.flatten(node.props.style);
 }
@@ -57,14 +64,14 @@ describe('Sheet', () => {
 
   test('the back action and a backdrop tap close it; a tap inside does not', async () => {
     const { onClose, inside } = await open();
-    await userEvent.press(screen.getByText('Photo library'));
+    await user.press(screen.getByText('Photo library'));
     expect(inside).toHaveBeenCalledTimes(1);
-    await userEvent.press(screen.getByText('Attach'));
+    await user.press(screen.getByText('Attach'));
     expect(onClose).not.toHaveBeenCalled();
 
     await fireEvent(modal(), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(1);
-    await userEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await user.press(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 
@@ -72,9 +79,24 @@ describe('Sheet', () => {
     const onPress = jest.fn();
     const { onClose } = await open({ action: { label: 'New chat', icon: 'plus', onPress } });
     expect(screen.getByTestId('icon-plus')).toBeOnTheScreen();
-    await userEvent.press(screen.getByRole('button', { name: 'New chat' }));
+    await user.press(screen.getByRole('button', { name: 'New chat' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test('the panel rises again each time the sheet opens', async () => {
+    const sheet = (visible: boolean) => (
+      <Sheet visible={visible} title="History" onClose={() => {}}>
+        <Text>Chats</Text>
+      </Sheet>
+    );
+    const { rerender } = await render(sheet(true));
+    expect(panel().opacity).toBe(0);
+    await act(() => jest.advanceTimersByTime(400));
+    expect(panel().opacity).toBe(1);
+    await rerender(sheet(false));
+    await rerender(sheet(true));
+    expect(panel().opacity).toBe(0);
   });
 
   test.each([
@@ -110,7 +132,7 @@ describe('SheetRow', () => {
     await render(<SheetRow title="GPT" subtitle="OpenAI" active onPress={onPress} />);
     const row = screen.getByRole('button', { selected: true });
     expect(screen.getByTestId('icon-check')).toBeOnTheScreen();
-    await userEvent.press(row);
+    await user.press(row);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
@@ -118,7 +140,7 @@ describe('SheetRow', () => {
     const onPress = jest.fn();
     const onDelete = jest.fn();
     await render(<SheetRow title="Trip plans" onPress={onPress} onDelete={onDelete} />);
-    await userEvent.press(screen.getByRole('button', { name: 'Delete Trip plans' }));
+    await user.press(screen.getByRole('button', { name: 'Delete Trip plans' }));
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { Icon, type IconName } from '@/theme/Icon';
+import { radius } from '@/theme/tokens';
 
 import { themedStyles } from './themedStyles';
 
@@ -19,7 +20,7 @@ const useStyles = themedStyles((t) => ({
   pill: {
     paddingHorizontal: 14,
     paddingVertical: 4,
-    borderRadius: 100,
+    borderRadius: radius.pill,
     backgroundColor: 'transparent',
   },
   focused: { backgroundColor: t.accentWeak },

@@ -13,6 +13,8 @@ const PIXEL =
 
 const REPLY_COST_USD = 0.0021;
 
+export const exposeHeaders = ['X-Conversation-Id'];
+
 export function initialState() {
   const now = Date.now();
   return {
@@ -145,6 +147,7 @@ export const routes = [
         'Cache-Control': 'no-cache',
         'X-Conversation-Id': conv.id,
       });
+      res.flushHeaders();
       const delay = script.chunkDelayMs ?? 15;
       for (const [i, frame] of frames.entries()) {
         if (script.cutAfter === i) {

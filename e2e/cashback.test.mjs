@@ -1,0 +1,94 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { setupApp, standins } from './harness.mjs';
+
+const app = setupApp();
+const api = `http://127.0.0.1:${standins.apiPort}`;
+
+const visible = (locator) => locator.filter({ visible: true });
+const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
+const text = (value) => visible(app.page.getByText(value, { exact: true }));
+
+/** The value drawn beside a row's label. */
+function rowValue(label) {
+  return text(label).locator('xpath=../following-sibling::*[1]').innerText();
+}
+
+const usageBefore = { earnedUsd: '1.71', cashbackVorn: 39.35, referralVorn: 3.4 };
+const usageAfter = { earnedUsd: '0', cashbackVorn: 0, referralVorn: 0 };
+
+async function openCashback() {
+  await app.openSignedIn('/');
+  await app.page.getByRole('tab', { name: /Settings/ }).click();
+  await button('Cashback').click();
+  await text('$VORN back on everything you spend').waitFor();
+  assert.equal(app.path(), '/cashback');
+}
+
+describe('cashback', () => {
+  test('withdrawing sends the whole balance to the wallet and shows the sent card', async () => {
+    app.service.script('GET', '/api/usage', { body: usageBefore }, { body: usageAfter });
+    await openCashback();
+    assert.equal(await rowValue('Total'), '42.75 $VORN');
+    assert.equal(await rowValue('≈ USD'), '$1.71');
+    assert.equal(await rowValue('From spend'), '39.35 $VORN');
+    assert.equal(await rowValue('Silver'), '3% off · 2% back');
+    await app.shot('cashback');
+
+    let asked = '';
+    app.page.once('dialog', (dialog) => {
+      asked = dialog.message();
+      void dialog.accept();
+    });
+    await button('Withdraw 42.75 $VORN').click();
+    await text('Withdrawn').waitFor();
+    assert.equal(
+      asked,
+      'Withdraw all?\n\n42.75 $VORN will be sent to kgERWX…gbnD. On-chain transfers cannot be reversed.',
+    );
+    assert.equal(await rowValue('Withdrawn'), '42.75 $VORN');
+    assert.equal(await rowValue('Total'), '0.00 $VORN');
+    const [sent] = app.service.state.rewards.withdrawals;
+    assert.deepEqual(app.service.find('POST', '/api/withdraw')[0].body, {
+      toAddress: standins.walletAddress,
+    });
+    // The usage figures follow; the account record is not loaded again.
+    await app.service.waitFor('GET', '/api/usage', { count: 2 });
+    await visible(app.page.getByText('0.00 $VORN')).nth(2).waitFor();
+    assert.equal(app.service.find('GET', '/api/me').length, 1);
+    await app.shot('cashback-sent');
+
+    const popup = app.page.context().waitForEvent('page');
+    await button('View transaction').click();
+    const explorer = await popup;
+    await explorer.waitForLoadState('domcontentloaded').catch(() => undefined);
+    assert.equal(explorer.url(), `${api}/explorer/tx/${sent.signature}`);
+    await explorer.close();
+
+    await button('Done').click();
+    await button('Minimum is 10 $VORN').waitFor();
+    assert.ok(
+      await text(
+        'You have 0.00. Below 10 the transfer costs more in fees than it moves.',
+      ).isVisible(),
+    );
+  });
+
+  test('a cancelled alert sends nothing, a refusal shows in the card', async () => {
+    app.service.script('GET', '/api/usage', { body: usageBefore });
+    app.service.failNext('POST', '/api/withdraw', 503, 'Withdrawals are paused for maintenance');
+    await openCashback();
+
+    app.page.once('dialog', (dialog) => void dialog.dismiss());
+    await button('Withdraw 42.75 $VORN').click();
+    await app.page.waitForTimeout(300);
+    assert.equal(app.service.find('POST', '/api/withdraw').length, 0);
+
+    app.page.once('dialog', (dialog) => void dialog.accept());
+    await button('Withdraw 42.75 $VORN').click();
+    await text('Withdrawals are paused for maintenance').waitFor();
+    assert.equal(await rowValue('Total'), '42.75 $VORN');
+    assert.ok(await button('Withdraw 42.75 $VORN').isEnabled());
+    await app.shot('cashback-refused');
+  });
+});

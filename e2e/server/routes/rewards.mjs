@@ -1,0 +1,77 @@
+// POST /api/withdraw and GET/POST /api/referral. Like the real service, a withdrawal sends the
+// whole withdrawable balance and only to the account's own wallet; a code is one of a known
+// user, not the account's own, and only the first accepted claim counts.
+import { randomBytes } from 'node:crypto';
+import { base58 } from './privy.mjs';
+
+export const MIN_WITHDRAW = 10;
+
+export function initialState() {
+  return {
+    rewards: {
+      // Codes of other users the service knows, with the user each belongs to.
+      codes: { FRIEND7: 'usr_e2e_grace' },
+      bonusVorn: 2.5,
+      withdrawals: [],
+    },
+    referral: {
+      link: 'https://vorn.example/r/ADA42',
+      code: 'ADA42',
+      referralCount: 2,
+      referralEarnedVorn: 3.4,
+      earnings: [
+        { id: 'ern_2', createdAt: '2026-03-05T10:00:00Z', vorn: 1.9 },
+        { id: 'ern_1', createdAt: '2026-02-11T10:00:00Z', vorn: 1.5 },
+      ],
+    },
+  };
+}
+
+/** @type {import('../service.mjs').Route[]} */
+export const routes = [
+  {
+    method: 'POST',
+    path: '/api/withdraw',
+    handler: ({ state, body, json }) => {
+      const me = state.me;
+      if (!me.walletAddress || body?.toAddress !== me.walletAddress) {
+        json(400, { error: 'Withdrawals go to your own Vorn wallet only' });
+        return;
+      }
+      const vorn = Number(me.earnedVorn ?? 0);
+      if (vorn < MIN_WITHDRAW) {
+        json(400, { error: `The minimum withdrawal is ${MIN_WITHDRAW} $VORN` });
+        return;
+      }
+      const signature = base58(randomBytes(64));
+      state.rewards.withdrawals.push({ toAddress: body.toAddress, vorn, signature });
+      state.me = { ...me, earnedVorn: 0 };
+      json(200, { vorn, signature, earnedVorn: 0 });
+    },
+  },
+  { method: 'GET', path: '/api/referral', handler: ({ state, json }) => json(200, state.referral) },
+  {
+    method: 'POST',
+    path: '/api/referral',
+    handler: ({ state, body, json }) => {
+      const code = typeof body?.code === 'string' ? body.code : '';
+      const me = state.me;
+      if (me.referredBy) {
+        json(200, { alreadyReferred: true, applied: false });
+        return;
+      }
+      const referrer = state.rewards.codes[code];
+      if (!referrer || code === state.referral.code) {
+        json(200, { alreadyReferred: false, applied: false });
+        return;
+      }
+      const bonusVorn = state.rewards.bonusVorn;
+      state.me = {
+        ...me,
+        referredBy: referrer,
+        earnedVorn: Number(me.earnedVorn ?? 0) + bonusVorn,
+      };
+      json(200, { alreadyReferred: false, applied: true, bonusVorn });
+    },
+  },
+];

@@ -1,0 +1,173 @@
+// The top-up endpoints and GET /api/rates. Like the real service, crediting checks the transfer
+// itself: a SOL transfer must be one the wallet stand-in signed with the quote's recipient,
+// lamports and blockhash, a USDC transfer one this service sent for a signed ticket.
+import { Buffer } from 'node:buffer';
+import { randomBytes } from 'node:crypto';
+import { base58 } from './privy.mjs';
+
+/** The address that receives SOL top-ups. */
+export const TREASURY = base58(Buffer.alloc(32, 7));
+
+export function initialState() {
+  return {
+    rates: { solUsd: 160 },
+    topup: {
+      // USDC on the embedded wallet, as GET /api/topup/sponsor/balance reports it.
+      walletUsdc: 0,
+      // A card purchase's USDC shows up at this balance check after the funding sheet closed.
+      cardArrivesAtCheck: 1,
+      cardChecks: 0,
+      cardArrived: 0,
+      quotes: [],
+      tickets: [],
+      transfers: [],
+      credited: [],
+    },
+  };
+}
+
+const round9 = (n) => Math.round(n * 1e9) / 1e9;
+
+function fundedUsdc(state) {
+  return state.privy.funded.reduce((sum, f) => sum + Number(f.amount || 0), 0);
+}
+
+function creditSol(state, sol) {
+  const me = state.me;
+  const balanceSol = round9(me.balanceSol + sol);
+  const solUsd = state.rates.solUsd ?? me.solUsd;
+  state.me = { ...me, balanceSol, balanceSolUsd: solUsd ? round9(balanceSol * solUsd) : null };
+}
+
+/** POST /api/topup/confirm; exported so a test can hold an answer and then let it through. */
+export function confirm({ state, body, json }) {
+  const { signature, mode, lamports } = body ?? {};
+  const t = state.topup;
+  if (!t.transfers.some((x) => x.signature === signature)) {
+    const sol = solTransfer(state, signature);
+    if (sol) t.transfers.push(sol);
+  }
+  const transfer = t.transfers.find((x) => x.signature === signature && x.mode === mode);
+  if (!transfer) {
+    json(400, { error: 'no such transfer on chain' });
+    return;
+  }
+  if (mode === 'sol' && lamports !== transfer.lamports) {
+    json(400, { error: 'lamports do not match the transfer' });
+    return;
+  }
+  if (t.credited.includes(signature)) {
+    json(409, { error: 'already credited', usdc: transfer.usdc, sol: transfer.sol });
+    return;
+  }
+  t.credited.push(signature);
+  if (mode === 'sol') {
+    creditSol(state, transfer.sol);
+    json(200, {
+      sol: transfer.sol,
+      balanceSol: state.me.balanceSol,
+      balanceUsdc: state.me.balanceUsdc,
+    });
+    return;
+  }
+  state.me = { ...state.me, balanceUsdc: round9(state.me.balanceUsdc + transfer.usdc) };
+  json(200, {
+    usdc: transfer.usdc,
+    balanceUsdc: state.me.balanceUsdc,
+    balanceSol: state.me.balanceSol,
+  });
+}
+
+// The wallet stand-in reports every transaction it "sent"; a quote becomes a transfer once a
+// signed transaction carries its recipient, lamports and blockhash.
+function solTransfer(state, signature) {
+  const sent = state.privy.signed.find(
+    (s) => s.method === 'signAndSendTransaction' && s.signature === signature,
+  );
+  if (!sent) return null;
+  const quote = state.topup.quotes.find(
+    (q) =>
+      q.blockhash === sent.blockhash &&
+      q.recipient === sent.recipient &&
+      q.lamports === sent.lamports,
+  );
+  return quote ? { signature, mode: 'sol', lamports: quote.lamports, sol: quote.sol } : null;
+}
+
+/** @type {import('../service.mjs').Route[]} */
+export const routes = [
+  { method: 'GET', path: '/api/rates', handler: ({ state, json }) => json(200, state.rates) },
+  {
+    method: 'POST',
+    path: '/api/topup/quote',
+    handler: ({ state, body, json }) => {
+      if (body?.mode !== 'sol' || typeof body.amount !== 'number' || !(body.amount > 0)) {
+        json(400, { error: 'send mode "sol" and a positive amount' });
+        return;
+      }
+      const quote = {
+        recipient: TREASURY,
+        lamports: Math.round(body.amount * 1e9),
+        blockhash: base58(randomBytes(32)),
+        sol: body.amount,
+      };
+      state.topup.quotes.push(quote);
+      json(200, quote);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/topup/sponsor/balance',
+    handler: ({ state, json }) => {
+      const t = state.topup;
+      const bought = fundedUsdc(state) - t.cardArrived;
+      if (bought > 0) {
+        t.cardChecks += 1;
+        if (t.cardChecks >= t.cardArrivesAtCheck) {
+          t.walletUsdc = round9(t.walletUsdc + bought);
+          t.cardArrived += bought;
+          t.cardChecks = 0;
+        }
+      }
+      json(200, { usdc: t.walletUsdc });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/topup/sponsor/prepare',
+    handler: ({ state, body, json }) => {
+      const t = state.topup;
+      const usdc = body?.usdc ?? t.walletUsdc;
+      if (typeof usdc !== 'number' || !(usdc > 0) || usdc > t.walletUsdc) {
+        json(400, { error: `not enough USDC on the wallet (${t.walletUsdc})` });
+        return;
+      }
+      const ticket = `tkt_${t.tickets.length + 1}`;
+      const msg = `vorn-sponsor:${ticket}:${usdc}:${state.me.walletAddress}`;
+      t.tickets.push({ ticket, msg, usdc, sent: false });
+      json(200, { msg, ticket, usdc });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/topup/sponsor/submit',
+    handler: ({ state, body, json }) => {
+      const t = state.topup;
+      const ticket = t.tickets.find((x) => x.ticket === body?.ticket);
+      const signed = state.privy.signed.find(
+        (s) =>
+          s.method === 'signMessage' && s.message === ticket?.msg && s.signature === body?.signature,
+      );
+      if (!ticket || ticket.sent || !signed) {
+        json(400, { error: 'the signature does not match the prepared transfer' });
+        return;
+      }
+      ticket.sent = true;
+      t.walletUsdc = round9(t.walletUsdc - ticket.usdc);
+      const signature = base58(randomBytes(64));
+      t.transfers.push({ signature, mode: 'usdc', lamports: 0, usdc: ticket.usdc });
+      json(200, { signature });
+    },
+  },
+  { method: 'POST', path: '/api/topup/confirm', handler: confirm },
+];

@@ -1,0 +1,66 @@
+// The stand-in service itself, without a browser: what every scenario relies on.
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startService } from './server/service.mjs';
+import { standins } from './standins.mjs';
+
+let service;
+before(async () => {
+  service = await startService({ port: standins.apiPort });
+});
+after(() => service.close());
+beforeEach(() => service.reset());
+
+const auth = { authorization: `Bearer ${standins.token}` };
+const get = (path, headers = auth) => fetch(service.url + path, { headers });
+const post = (path, body) =>
+  fetch(service.url + path, {
+    method: 'POST',
+    headers: { ...auth, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+describe('stand-in service', () => {
+  test('answers preflights with CORS headers that expose what the app reads', async () => {
+    const res = await fetch(service.url + '/api/chat', { method: 'OPTIONS' });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+    assert.match(res.headers.get('access-control-allow-headers'), /Authorization/);
+    assert.match(res.headers.get('access-control-expose-headers'), /X-Conversation-Id/);
+    assert.equal(service.requests.length, 0);
+  });
+
+  test('refuses API calls without the stand-in token', async () => {
+    assert.equal((await get('/api/me', {})).status, 401);
+    assert.equal((await get('/api/me')).status, 200);
+  });
+
+  test('scripted answers come first, in order, then the normal handler again', async () => {
+    service.failNext('GET', '/api/me', 503, 'maintenance');
+    service.script('GET', '/api/me', { status: 409, body: { error: 'again' } });
+    const first = await get('/api/me');
+    assert.deepEqual([first.status, await first.json()], [503, { error: 'maintenance' }]);
+    assert.equal((await get('/api/me')).status, 409);
+    assert.equal((await get('/api/me')).status, 200);
+    assert.equal(service.find('GET', '/api/me').length, 3);
+  });
+
+  test('streams a chat reply with the conversation header and a final record', async () => {
+    const res = await post('/api/chat', { conversationId: null, content: 'hi', model: 'gpt-5' });
+    assert.equal(res.headers.get('content-type'), 'text/event-stream; charset=utf-8');
+    const id = res.headers.get('x-conversation-id');
+    const lines = (await res.text()).split('\n').filter((l) => l.startsWith('data: {'));
+    const frames = lines.map((l) => JSON.parse(l.slice(6)));
+    const meta = frames.at(-1).vorn;
+    assert.equal(meta.conversationId, id);
+    assert.equal(meta.balanceUsdc, service.state.me.balanceUsdc);
+    const listed = await (await get('/api/conversations')).json();
+    assert.equal(listed.conversations[0].id, id);
+  });
+
+  test('a scripted reply can be cut off mid-stream', async () => {
+    service.state.chat.replies.push({ text: 'one two three', cutAfter: 2, chunkDelayMs: 0 });
+    const res = await post('/api/chat', { conversationId: null, content: 'x', model: 'gpt-5' });
+    await assert.rejects(res.text());
+  });
+});

@@ -1,0 +1,85 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { setupApp } from './harness.mjs';
+import { BOT_LINK, startFromTelegram } from './server/routes/telegram.mjs';
+
+const app = setupApp();
+
+const visible = (locator) => locator.filter({ visible: true });
+const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
+const text = (value) => visible(app.page.getByText(value, { exact: true }));
+
+function rowValue(label) {
+  return text(label).locator('xpath=../following-sibling::*[1]').innerText();
+}
+
+// The bot link leads off this machine: record what the page opens instead of following it.
+async function recordOpened() {
+  await app.page.addInitScript(() => {
+    window.__opened = [];
+    window.open = (url) => {
+      window.__opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+const opened = () => app.page.evaluate(() => window.__opened);
+
+async function openTelegram() {
+  await app.openSignedIn('/');
+  await app.page.getByRole('tab', { name: /Settings/ }).click();
+  await button('Telegram').click();
+  await text('Chat with Vorn from Telegram, on the same balance').waitFor();
+  assert.equal(app.path(), '/telegram');
+}
+
+describe('telegram link', () => {
+  test('connect opens the one-time link, the status shows once reloaded, disconnect unlinks', async () => {
+    await recordOpened();
+    await openTelegram();
+    await app.shot('telegram');
+
+    await button('Connect Telegram').click();
+    await app.service.waitFor('POST', '/api/telegram/link');
+    const [token] = app.service.state.telegram.issued;
+    await app.page.waitForFunction(() => window.__opened.length === 1);
+    assert.deepEqual(await opened(), [BOT_LINK + token]);
+
+    // The user sends /start in Telegram; the screen does not look by itself.
+    assert.ok(startFromTelegram(app.service.state, token));
+    await app.page.waitForTimeout(300);
+    assert.ok(await button('Connect Telegram').isVisible());
+    assert.equal(app.service.find('GET', '/api/telegram/link').length, 1);
+
+    await button('Back').click();
+    await button('Telegram').click();
+    await text('connected').waitFor();
+    assert.equal(await rowValue('Account'), '@ada_tg');
+    await app.shot('telegram-connected');
+
+    let asked = '';
+    app.page.once('dialog', (dialog) => {
+      asked = dialog.message();
+      void dialog.accept();
+    });
+    await button('Disconnect').click();
+    await button('Connect Telegram').waitFor();
+    assert.equal(asked, 'Disconnect Telegram?\n\nThe bot stops answering until you link it again.');
+    assert.equal(app.service.find('DELETE', '/api/telegram/link').length, 1);
+    assert.equal(app.service.state.telegram.connected, false);
+    assert.equal(app.service.find('GET', '/api/telegram/link').length, 2);
+  });
+
+  test('a refused disconnect keeps the link and says why', async () => {
+    Object.assign(app.service.state.telegram, { connected: true, tgUsername: null });
+    app.service.failNext('DELETE', '/api/telegram/link', 502, 'bad gateway');
+    await openTelegram();
+    assert.equal(await rowValue('Account'), 'Linked');
+    assert.equal(await text('Since').count(), 0);
+    app.page.once('dialog', (dialog) => void dialog.accept());
+    await button('Disconnect').click();
+    await text('failed (502)').waitFor();
+    assert.ok(await button('Disconnect').isEnabled());
+  });
+});

@@ -1,0 +1,291 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { setupApp, standins } from './harness.mjs';
+import { TREASURY, confirm } from './server/routes/topup.mjs';
+
+const app = setupApp();
+const api = `http://127.0.0.1:${standins.apiPort}`;
+const PENDING_KEY = 'vorn_pending_topup';
+
+const visible = (locator) => locator.filter({ visible: true });
+const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
+
+/** The value drawn beside a row's label. */
+function rowValue(label) {
+  return visible(app.page.getByText(label, { exact: true }))
+    .locator('xpath=../following-sibling::*[1]')
+    .innerText();
+}
+
+async function openTopUp() {
+  await app.openSignedIn('/');
+  await app.page.getByRole('tab', { name: /Settings/ }).click();
+  await button('Add funds').click();
+  await visible(app.page.getByText('Top up the balance this account spends from')).waitFor();
+  assert.equal(app.path(), '/topup');
+}
+
+async function enter(tab, amount) {
+  await button(tab).click();
+  await visible(app.page.getByLabel('Amount', { exact: true })).fill(amount);
+}
+
+function storedPending() {
+  return app.page.evaluate((key) => localStorage.getItem(key), PENDING_KEY);
+}
+
+/**
+ * Moves the page's fake clock on: first by `quiet` ms, in which no further request to the
+ * endpoint may go out, then in small steps until the `count`-th has arrived. The app's own
+ * timers decide when a request goes out.
+ */
+async function advanceUntil(method, path, count, { quiet, step = 250, limit = 30_000 }) {
+  const sent = () => app.service.find(method, path).length;
+  const before = sent();
+  await app.page.clock.fastForward(quiet);
+  await sleep(150);
+  assert.equal(sent(), before, `${method} ${path} went out again within ${quiet} ms`);
+  for (let moved = quiet; sent() < count; moved += step) {
+    assert.ok(moved < limit, `no ${count}× ${method} ${path} within ${limit} ms of page time`);
+    await app.page.clock.fastForward(step);
+    await sleep(40);
+  }
+}
+
+/** A screenshot with the page's clock stopped, so that it does not eat into the app's waits. */
+async function shotPaused(name) {
+  await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now()));
+  await app.shot(name);
+  await app.page.clock.resume();
+}
+
+/** A gate for a held answer: the handler waits until open() is called. */
+function gate() {
+  let open;
+  const opened = new Promise((resolve) => (open = resolve));
+  return { opened, open: () => open() };
+}
+
+describe('add funds', () => {
+  test('a SOL top-up sends exactly what was quoted and ends in the done card', async () => {
+    await openTopUp();
+    await button('SOL').click();
+    // The rates answer (160) wins over the account record's 150.
+    await visible(app.page.getByText('$80.00', { exact: true })).waitFor();
+    await button('0.5 SOL').click();
+    assert.equal(await visible(app.page.getByLabel('Amount', { exact: true })).inputValue(), '0.5');
+    await button('Send 0.5 SOL').click();
+
+    await visible(app.page.getByText('done', { exact: true })).waitFor();
+    assert.equal(await rowValue('Credited'), '0.5 SOL');
+    assert.ok(
+      await visible(app.page.getByText('Kept as SOL. It converts to USD only when you spend it, at the rate then.')).isVisible(),
+    );
+    assert.equal(await visible(app.page.getByLabel('Amount', { exact: true })).inputValue(), '');
+    assert.equal(await rowValue('SOL balance'), '0.75');
+
+    const [quote] = app.service.find('POST', '/api/topup/quote');
+    assert.deepEqual(quote.body, { mode: 'sol', amount: 0.5 });
+    const [sent] = app.service.state.privy.signed;
+    const [quoted] = app.service.state.topup.quotes;
+    assert.deepEqual(
+      {
+        method: sent.method,
+        recipient: sent.recipient,
+        lamports: sent.lamports,
+        blockhash: sent.blockhash,
+        rpcEndpoint: sent.rpcEndpoint,
+      },
+      {
+        method: 'signAndSendTransaction',
+        recipient: TREASURY,
+        lamports: 500_000_000,
+        blockhash: quoted.blockhash,
+        rpcEndpoint: `${api}/rpc?api-key=e2e`,
+      },
+    );
+    const confirms = app.service.find('POST', '/api/topup/confirm');
+    assert.equal(confirms.length, 1);
+    // Key order matters to the service's signature check.
+    assert.deepEqual(Object.entries(confirms[0].body), [
+      ['signature', sent.signature],
+      ['mode', 'sol'],
+      ['lamports', 500_000_000],
+    ]);
+    assert.equal(await storedPending(), null);
+    await app.shot('topup-sol-done');
+
+    const popup = app.page.context().waitForEvent('page');
+    await button('View transaction').click();
+    const explorer = await popup;
+    await explorer.waitForLoadState('domcontentloaded').catch(() => undefined);
+    assert.equal(explorer.url(), `${api}/explorer/tx/${sent.signature}`);
+    await explorer.close();
+
+    await button('Done').click();
+    await visible(app.page.getByText('done', { exact: true })).waitFor({ state: 'detached' });
+
+    await button('Back').click();
+    await visible(app.page.getByText('Earned', { exact: true })).waitFor();
+    assert.equal(await rowValue('SOL'), '0.75');
+  });
+
+  test('a USDC move signs the prepared message and credits it 1:1', async () => {
+    app.service.state.topup.walletUsdc = 30;
+    await openTopUp();
+    const unfinished =
+      '$30.00 USDC is on your wallet and has not been credited yet. Nothing is lost — finish moving it whenever you like.';
+    await visible(app.page.getByText(unfinished)).waitFor();
+    assert.ok(await button('Move $30.00 to my balance').isVisible());
+
+    await enter('USDC', '10');
+    await button('Move $10 to my balance').click();
+    await visible(app.page.getByText('done', { exact: true })).waitFor();
+    assert.equal(await rowValue('Credited'), '$10.00 USDC');
+    assert.ok(await visible(app.page.getByText('Credited 1:1. No swap, no spread.')).isVisible());
+    assert.equal(await rowValue('USDC balance'), '$22.50');
+    // A finished move sets the waiting amount to nothing until the next check.
+    assert.equal(await visible(app.page.getByText(unfinished)).count(), 0);
+
+    const [prepare] = app.service.find('POST', '/api/topup/sponsor/prepare');
+    assert.deepEqual(prepare.body, { usdc: 10 });
+    const [ticket] = app.service.state.topup.tickets;
+    const [signed] = app.service.state.privy.signed;
+    assert.deepEqual([signed.method, signed.message], ['signMessage', ticket.msg]);
+    const [submit] = app.service.find('POST', '/api/topup/sponsor/submit');
+    assert.deepEqual(submit.body, { ticket: ticket.ticket, signature: signed.signature });
+    const [transfer] = app.service.state.topup.transfers;
+    const [credit] = app.service.find('POST', '/api/topup/confirm');
+    assert.deepEqual(credit.body, { signature: transfer.signature, mode: 'usdc', lamports: 0 });
+    assert.equal(await storedPending(), null);
+    await app.shot('topup-usdc-done');
+  });
+
+  test('a card purchase polls every 5 s, and moves everything once the USDC arrives at the third check', async () => {
+    app.service.state.topup.cardArrivesAtCheck = 3;
+    await app.page.clock.install();
+    await openTopUp();
+    await app.service.waitFor('GET', '/api/topup/sponsor/balance');
+    const before = app.service.find('GET', '/api/topup/sponsor/balance').length;
+
+    await button('$25').click();
+    await button('Buy $25 with a card').click();
+    await visible(app.page.getByTestId('fake-funding-sheet')).waitFor();
+    await app.service.waitFor('POST', '/__e2e/privy/funded');
+    assert.deepEqual(app.service.state.privy.funded, [
+      { address: standins.walletAddress, amount: '25' },
+    ]);
+    // The first check goes out at once after the sheet closes.
+    await app.service.waitFor('GET', '/api/topup/sponsor/balance', { count: before + 1 });
+    await button('Waiting for your USDC…').waitFor();
+    await shotPaused('topup-card-waiting');
+
+    for (const n of [2, 3]) {
+      await advanceUntil('GET', '/api/topup/sponsor/balance', before + n, { quiet: 4000 });
+    }
+    await visible(app.page.getByText('done', { exact: true })).waitFor();
+    assert.equal(await rowValue('Credited'), '$25.00 USDC');
+    assert.equal(await rowValue('USDC balance'), '$37.50');
+    const [prepare] = app.service.find('POST', '/api/topup/sponsor/prepare');
+    assert.deepEqual(prepare.body, {});
+
+    await app.page.clock.fastForward(30_000);
+    await sleep(200);
+    assert.equal(app.service.find('GET', '/api/topup/sponsor/balance').length, before + 3);
+    await app.shot('topup-card-done');
+  });
+
+  test('a crediting that fails three times stays stored and is credited at the next opening', async () => {
+    const answers = Array.from({ length: 3 }, () => ({
+      status: 500,
+      body: { error: 'ledger unavailable' },
+    }));
+    app.service.script('POST', '/api/topup/confirm', ...answers);
+    await app.page.clock.install();
+    await openTopUp();
+    await enter('SOL', '0.5');
+    await button('Send 0.5 SOL').click();
+
+    await app.service.waitFor('POST', '/api/topup/confirm');
+    for (const n of [2, 3]) {
+      await advanceUntil('POST', '/api/topup/confirm', n, { quiet: 2500 });
+    }
+    await visible(app.page.getByText('ledger unavailable')).waitFor();
+    const attempts = app.service.find('POST', '/api/topup/confirm');
+    assert.equal(attempts.length, 3);
+    const [sent] = app.service.state.privy.signed;
+    const record = { signature: sent.signature, mode: 'sol', lamports: 500_000_000 };
+    for (const a of attempts) assert.deepEqual(a.body, record);
+    assert.deepEqual(JSON.parse((await storedPending()) ?? 'null'), record);
+    assert.equal(await visible(app.page.getByText('done', { exact: true })).count(), 0);
+    assert.equal(await rowValue('SOL balance'), '0.25');
+    await app.shot('topup-credit-failed');
+
+    // The next opening's crediting is held until the screen has been checked meanwhile.
+    const held = gate();
+    app.service.script('POST', '/api/topup/confirm', async (ctx) => {
+      await held.opened;
+      confirm(ctx);
+    });
+    await button('Back').click();
+    await button('Add funds').click();
+    await app.service.waitFor('POST', '/api/topup/confirm', { count: 4 });
+    assert.deepEqual(app.service.find('POST', '/api/topup/confirm')[3].body, record);
+    await enter('SOL', '0.25');
+    const send = button('Send 0.25 SOL');
+    await send.waitFor();
+    assert.equal(await send.isEnabled(), true);
+    assert.equal(await visible(app.page.getByRole('progressbar')).count(), 0);
+
+    held.open();
+    await visible(app.page.getByText('done', { exact: true })).waitFor();
+    assert.equal(await rowValue('Credited'), '0.5 SOL');
+    assert.equal(await rowValue('SOL balance'), '0.75');
+    assert.equal(await visible(app.page.getByLabel('Amount', { exact: true })).inputValue(), '');
+    assert.equal(await storedPending(), null);
+    assert.equal(app.service.find('POST', '/api/topup/quote').length, 1);
+    await app.shot('topup-credit-resumed');
+  });
+
+  const refusals = [
+    {
+      route: 'SOL top-up',
+      refuse: 'signAndSendTransaction',
+      tab: 'SOL',
+      amount: '0.25',
+      label: 'Send 0.25 SOL',
+      asked: 'POST /api/topup/quote',
+    },
+    {
+      route: 'USDC move',
+      refuse: 'signMessage',
+      tab: 'USDC',
+      amount: '5',
+      label: 'Move $5 to my balance',
+      asked: 'POST /api/topup/sponsor/prepare',
+    },
+  ];
+  for (const c of refusals) {
+    test(`a wallet refusal of the ${c.route} shows "Cancelled." and stores nothing`, async () => {
+      app.service.state.privy.refuse = [c.refuse];
+      app.service.state.topup.walletUsdc = 5;
+      await openTopUp();
+      await enter(c.tab, c.amount);
+      await button(c.label).click();
+      await visible(app.page.getByText('Cancelled.', { exact: true })).waitFor();
+      const [method, path] = c.asked.split(' ');
+      assert.equal(app.service.find(method, path).length, 1);
+      assert.equal(app.service.state.privy.signed.length, 0);
+      assert.equal(app.service.find('POST', '/api/topup/sponsor/submit').length, 0);
+      assert.equal(app.service.find('POST', '/api/topup/confirm').length, 0);
+      assert.equal(await storedPending(), null);
+      assert.equal(await button(c.label).isEnabled(), true);
+      if (c.tab === 'SOL') await app.shot('topup-cancelled');
+
+      // Typing clears the failure.
+      await visible(app.page.getByLabel('Amount', { exact: true })).fill(c.amount + '0');
+      await visible(app.page.getByText('Cancelled.', { exact: true })).waitFor({ state: 'detached' });
+    });
+  }
+});

@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { loadThemePref } from '@/theme/ThemeProvider';
+
+import RootLayout from '../../../routes/_layout';
+
+jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve(true)),
+}));
+jest.mock('@/theme/ThemeProvider', () => ({
+  ...jest.requireActual('@/theme/ThemeProvider'),
+  loadThemePref: jest.fn(),
+}));
+jest.mock('@/auth/privy', () => ({
+  AuthProvider: ({ children }: { children: unknown }) => children,
+  AuthUiHost: () => null,
+}));
+jest.mock('@/auth/AuthGate', () => {
+  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AuthGate: () => <T>gate</T> };
+});
+
+const mockConfig = { privyConfigured: true, PRIVY_APP_ID: 'app', PRIVY_CLIENT_ID: 'client' };
+jest.mock('@/api/config', () => ({
+  get privyConfigured() {
+    return mockConfig.privyConfigured;
+  },
+  PRIVY_APP_ID: 'app',
+  PRIVY_CLIENT_ID: 'client',
+}));
+
+function deferredPref() {
+  let resolve: (pref: 'system') => void = () => {};
+  jest.mocked(loadThemePref).mockReturnValue(new Promise((r) => (resolve = r)));
+  return () => act(async () => resolve('system'));
+}
+
+beforeEach(() => {
+  mockConfig.privyConfigured = true;
+  jest.mocked(SplashScreen.hideAsync).mockClear();
+});
+
+test('loading the root route file holds the splash screen', () => {
+  expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+});
+
+test.each([
+  ['the fonts loaded', [true, null]],
+  ['the fonts failed', [false, new Error('font fetch failed')]],
+] as const)('draws nothing until the preference is read, then starts when %s', async (_, fonts) => {
+  jest.mocked(useFonts).mockReturnValue(fonts as ReturnType<typeof useFonts>);
+  const answer = deferredPref();
+  await render(<RootLayout />);
+  expect(screen.toJSON()).toBeNull();
+  await answer();
+  expect(screen.getByText('gate')).toBeTruthy();
+});
+
+test('waits for fonts that are still loading even once the preference is in', async () => {
+  jest.mocked(useFonts).mockReturnValue([false, null]);
+  const answer = deferredPref();
+  await render(<RootLayout />);
+  await answer();
+  expect(screen.toJSON()).toBeNull();
+});
+
+test('a build without the client identifier shows the configuration error and hides the splash', async () => {
+  mockConfig.privyConfigured = false;
+  jest.mocked(useFonts).mockReturnValue([true, null]);
+  const answer = deferredPref();
+  await render(<RootLayout />);
+  await answer();
+  expect(screen.getByText('Privy is not configured')).toBeTruthy();
+  expect(screen.queryByText('gate')).toBeNull();
+
+  await fireEvent(screen.getByTestId('app-root'), 'layout', {
+    nativeEvent: { layout: { width: 390, height: 844, x: 0, y: 0 } },
+  });
+  expect(SplashScreen.hideAsync).toHaveBeenCalled();
+});

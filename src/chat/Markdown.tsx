@@ -1,0 +1,217 @@
+import * as Clipboard from 'expo-clipboard';
+import { memo, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  AstRenderer,
+  FitImage,
+  MarkdownIt,
+  parser,
+  removeTextStyleProps,
+  renderRules,
+  styles as rendererDefaults,
+  type ASTNode,
+  type MarkdownParser,
+  type RenderRules,
+} from 'react-native-markdown-display';
+
+import { Icon } from '@/theme/Icon';
+import { useTheme } from '@/theme/ThemeProvider';
+import { mono, radius, size, type Palette } from '@/theme/tokens';
+import { Press } from '@/ui/Press';
+import { themedStyles } from '@/ui/themedStyles';
+
+import { createBlockSplitter, type References } from './markdownBlocks';
+import { markdownStyle, type MarkdownStyle } from './markdownStyle';
+import { openSafeLink } from './safeLink';
+
+export const COPIED_MS = 1500;
+
+/** The renderer's own parser settings. */
+export const markdownIt = MarkdownIt({ typographer: true });
+
+type CodeBlockProps = { code: string; lang: string };
+
+export function CodeBlock({ code, lang }: CodeBlockProps) {
+  const t = useTheme();
+  const s = useCodeStyles();
+  const [copied, setCopied] = useState(false);
+  // The parser ends every block with a line feed; only that one goes.
+  const text = code.endsWith('\n') ? code.slice(0, -1) : code;
+
+  const copy = () => {
+    Clipboard.setStringAsync(text).then(
+      (taken) => {
+        if (taken === false) return;
+        setCopied(true);
+        setTimeout(() => setCopied(false), COPIED_MS);
+      },
+      () => {},
+    );
+  };
+
+  return (
+    <View style={s.frame}>
+      <View style={s.header}>
+        <Text style={s.lang}>{lang === '' ? 'code' : lang}</Text>
+        <Press onPress={copy} accessibilityLabel="Copy code" hitSlop={8} style={s.copy}>
+          <Icon name={copied ? 'check' : 'copy'} size={13} color={copied ? t.good : t.accent} />
+          <Text style={[s.copyText, { color: copied ? t.good : t.accent }]}>
+            {copied ? 'Copied' : 'Copy'}
+          </Text>
+        </Press>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.body}>
+        <Text style={s.code}>{text}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const useCodeStyles = themedStyles((t) => ({
+  frame: {
+    backgroundColor: t.surface2,
+    borderColor: t.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    marginVertical: 6,
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+  },
+  lang: { ...mono('medium'), color: t.text3, fontSize: size.tiny },
+  copy: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  copyText: { ...mono('medium'), fontSize: size.tiny },
+  body: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 12 },
+  code: { ...mono(), color: t.text, fontSize: size.small, lineHeight: 21 },
+}));
+
+type RendererStyles = Record<string, ViewStyle & TextStyle>;
+
+function fenceInfo(node: ASTNode): string {
+  const info: unknown = (node as ASTNode & { sourceInfo?: unknown }).sourceInfo;
+  return typeof info === 'string' ? info : '';
+}
+
+// Replies are outside input: links go through the same scheme check as source pills.
+function pressLink(url: string): boolean {
+  openSafeLink(url);
+  return false;
+}
+
+// The image sources the renderer allows as they are; others get "https://" in front.
+const IMAGE_SOURCES = [
+  'data:image/png;base64',
+  'data:image/gif;base64',
+  'data:image/jpeg;base64',
+  'https://',
+  'http://',
+];
+
+export const markdownRules: RenderRules = {
+  fence: (node: ASTNode) => <CodeBlock key={node.key} code={node.content} lang={fenceInfo(node)} />,
+  code_block: (node: ASTNode) => <CodeBlock key={node.key} code={node.content} lang="" />,
+  table: (node: ASTNode, children: ReactNode[], _parents: ASTNode[], styles: RendererStyles) => (
+    <ScrollView key={node.key} horizontal showsHorizontalScrollIndicator={false}>
+      <View style={styles._VIEW_SAFE_table}>{children}</View>
+    </ScrollView>
+  ),
+  link: (node, children, parents, styles) =>
+    renderRules.link?.(node, children, parents, styles, pressLink) ?? null,
+  blocklink: (node, children, parents, styles) =>
+    renderRules.blocklink?.(node, children, parents, styles, pressLink) ?? null,
+  // The renderer's own image rule, minus the key it spreads into props (a React warning).
+  image: (node: ASTNode, _children: ReactNode[], _parents: ASTNode[], styles: RendererStyles) => {
+    const src = String(node.attributes.src ?? '');
+    const alt = String(node.attributes.alt ?? '');
+    const allowed = IMAGE_SOURCES.some((prefix) => src.toLowerCase().startsWith(prefix));
+    return (
+      <FitImage
+        key={node.key}
+        indicator
+        style={styles._VIEW_SAFE_image}
+        source={{ uri: allowed ? src : `https://${src}` }}
+        accessible={alt !== '' ? true : undefined}
+        accessibilityLabel={alt !== '' ? alt : undefined}
+      />
+    );
+  },
+};
+
+
+// What the renderer's own component makes of a style prop: its defaults with ours on top,
+// plus a copy of each without text props for the views.
+function rendererStyles(own: MarkdownStyle): RendererStyles {
+  const merged: RendererStyles = {};
+  for (const key of new Set([...Object.keys(rendererDefaults), ...Object.keys(own)])) {
+    merged[key] = { ...rendererDefaults[key], ...own[key] };
+  }
+  for (const [key, style] of Object.entries(merged)) {
+    merged[`_VIEW_SAFE_${key}`] = removeTextStyleProps(style);
+  }
+  return StyleSheet.create(merged);
+}
+
+type Rendering = { renderer: AstRenderer; body: ViewStyle | undefined };
+
+const renderings = new WeakMap<Palette, Rendering>();
+
+function renderingFor(t: Palette): Rendering {
+  let rendering = renderings.get(t);
+  if (!rendering) {
+    const styles = rendererStyles(markdownStyle(t));
+    rendering = {
+      renderer: new AstRenderer({ ...renderRules, ...markdownRules }, styles),
+      body: styles._VIEW_SAFE_body,
+    };
+    renderings.set(t, rendering);
+  }
+  return rendering;
+}
+
+// Blocks render as children of the one body view, so they inherit its text look.
+const BODY: ASTNode = {
+  type: 'body',
+  sourceType: 'body',
+  key: 'body',
+  content: '',
+  markup: '',
+  tokenIndex: 0,
+  index: 0,
+  attributes: {},
+  children: [],
+};
+const TOP_LEVEL: readonly ASTNode[] = [BODY];
+
+type BlockProps = { text: string; refs: References; renderer: AstRenderer };
+
+const Block = memo(function Block({ text, refs, renderer }: BlockProps) {
+  // A copy each time: the parser adds to the definitions it is handed.
+  const withRefs: MarkdownParser = {
+    parse: (src: string) => markdownIt.parse(src, { references: { ...refs } }),
+  };
+  return parser(text, (nodes) => nodes.map((node) => renderer.renderNode(node, [])), withRefs);
+});
+
+type MarkdownProps = { text: string };
+
+/**
+ * Renders markdown as its top-level blocks, each memoised on its text, so a streamed piece
+ * re-renders only the block it lands in however long the answer has grown.
+ */
+export const Markdown = memo(function Markdown({ text }: MarkdownProps) {
+  const { renderer, body } = renderingFor(useTheme());
+  const [split] = useState(() => createBlockSplitter(markdownIt));
+  const { blocks, refs } = split(text);
+  return (
+    <View style={body}>
+      {blocks.map((block) => (
+        <Block key={block.start} text={block.text} refs={refs} renderer={renderer} />
+      ))}
+    </View>
+  );
+});

@@ -1,0 +1,203 @@
+import {
+  balancesOf,
+  fromStored,
+  replaceMessage,
+  withFailure,
+  withReplyMeta,
+  withStreamEvent,
+  WARNING_PREFIX,
+} from './chatMessages';
+import type { StreamEvent } from './stream';
+import type { ChatMessage } from './useChat';
+
+const answer = (fields: Partial<ChatMessage> = {}): ChatMessage => ({
+  id: 'tmp-2',
+  role: 'assistant',
+  content: '',
+  model: 'auto',
+  attachments: [],
+  streaming: true,
+  generating: false,
+  searching: false,
+  runningTool: null,
+  vornAiStatus: null,
+  ...fields,
+});
+
+describe('withStreamEvent', () => {
+  test.each<[string, Partial<ChatMessage>, StreamEvent, Partial<ChatMessage>]>([
+    [
+      'text clears search, tool and status',
+      { content: 'Hel', searching: true, runningTool: 'calc', vornAiStatus: 'Working' },
+      { type: 'delta', text: 'lo' },
+      { content: 'Hello', searching: false, runningTool: null, vornAiStatus: null },
+    ],
+    [
+      'reasoning starts from nothing',
+      {},
+      { type: 'reasoning', text: 'hmm' },
+      { reasoning: 'hmm', streaming: true },
+    ],
+    ['reasoning grows', { reasoning: 'a' }, { type: 'reasoning', text: 'b' }, { reasoning: 'ab' }],
+    [
+      'a search ends a tool call but keeps the status',
+      { runningTool: 'calc', vornAiStatus: 'Working' },
+      { type: 'searching' },
+      { searching: true, runningTool: null, vornAiStatus: 'Working' },
+    ],
+    [
+      'a tool call ends a search',
+      { searching: true },
+      { type: 'tool', name: 'calc' },
+      { searching: false, runningTool: 'calc' },
+    ],
+    [
+      'a status with index and total shows the step',
+      { searching: true },
+      { type: 'status', label: 'Reading', index: 2, total: 5 },
+      { vornAiStatus: 'Step 2 of 5 · Reading', searching: true },
+    ],
+    [
+      'a status with a zero total shows the label alone',
+      {},
+      { type: 'status', label: 'Reading', index: 3, total: 0 },
+      { vornAiStatus: 'Reading' },
+    ],
+    [
+      'a status without index shows the label alone',
+      {},
+      { type: 'status', label: 'Vorn AI is planning', total: 4 },
+      { vornAiStatus: 'Vorn AI is planning' },
+    ],
+  ])('%s', (_, before, event, after) => {
+    expect(withStreamEvent(answer(before), event)).toEqual(answer({ ...before, ...after }));
+  });
+});
+
+describe('withReplyMeta', () => {
+  const sources = [{ url: 'https://a.example/x', hostname: 'a.example' }];
+  const streamed = answer({
+    content: 'Hi',
+    searching: true,
+    vornAiStatus: 'Working',
+    sources,
+    modelsUsed: ['m1'],
+  });
+
+  test('takes the server id, model, lists and image, and ends the reply', () => {
+    const meta = {
+      messageId: 'srv-1',
+      model: 'openai/gpt-5',
+      routedFrom: 'auto',
+      sources: [{ url: 'https://b.example', hostname: 'b.example' }],
+      modelsUsed: ['m2', 'm3'],
+      image: 'https://img.example/1.png',
+      toolCalls: [{ name: 'calc' }],
+    };
+    expect(withReplyMeta(streamed, meta)).toEqual({
+      ...streamed,
+      id: 'srv-1',
+      model: 'openai/gpt-5',
+      routedFrom: 'auto',
+      sources: meta.sources,
+      modelsUsed: meta.modelsUsed,
+      image: meta.image,
+      streaming: false,
+      searching: false,
+      runningTool: null,
+      vornAiStatus: null,
+    });
+  });
+
+  test.each([
+    ['no record', null],
+    [
+      'a record of nulls and empty lists',
+      { messageId: null, model: null, sources: [], modelsUsed: [] },
+    ],
+  ])('with %s keeps what the message had and clears routedFrom', (_, meta) => {
+    expect(withReplyMeta({ ...streamed, routedFrom: 'auto' }, meta)).toEqual({
+      ...streamed,
+      routedFrom: null,
+      streaming: false,
+      searching: false,
+      runningTool: null,
+      vornAiStatus: null,
+    });
+  });
+});
+
+describe('balancesOf', () => {
+  test.each([
+    [{ balanceUsdc: 4.5, balanceSol: null }, { balanceUsdc: 4.5 }],
+    [{ balanceSol: 0 }, { balanceSol: 0 }],
+    [
+      { balanceUsdc: 1, balanceSol: 2 },
+      { balanceUsdc: 1, balanceSol: 2 },
+    ],
+    [{ balanceUsdc: null, balanceSol: null }, null],
+    [{}, null],
+    [null, null],
+  ])('%j gives %j', (answerBalances, expected) => {
+    expect(balancesOf(answerBalances)).toEqual(expected);
+  });
+});
+
+describe('withFailure', () => {
+  test.each<[string, string, boolean, string, string]>([
+    [
+      'an empty answer shows the warning and message',
+      '',
+      false,
+      'No funds',
+      `${WARNING_PREFIX}No funds`,
+    ],
+    ['an empty answer without a message says failed', '', false, '', `${WARNING_PREFIX}failed`],
+    ['an answer with text keeps it', 'Half an', false, 'No funds', 'Half an'],
+    ['a stop leaves an empty answer empty', '', true, 'Aborted', ''],
+    ['a stop keeps the text', 'Half an', true, 'Aborted', 'Half an'],
+  ])('%s', (_, content, stopped, message, expected) => {
+    const ended = withFailure(
+      answer({ content, runningTool: 'calc', searching: true }),
+      stopped,
+      message,
+    );
+    expect(ended).toEqual(
+      answer({ content: expected, streaming: false, searching: false, runningTool: null }),
+    );
+  });
+
+  test('the warning prefix is the text-style warning sign and a space', () => {
+    expect(WARNING_PREFIX).toBe('\u26A0\uFE0E ');
+  });
+});
+
+test('replaceMessage changes one message and keeps the others as they were', () => {
+  const list = [answer({ id: 'a' }), answer({ id: 'b' }), answer({ id: 'c' })];
+  const next = replaceMessage(list, 'b', (msg) => ({ ...msg, content: 'x' }));
+  expect(next.map((msg) => msg.content)).toEqual(['', 'x', '']);
+  expect(next[0]).toBe(list[0]);
+  expect(next[2]).toBe(list[2]);
+  expect(replaceMessage(list, 'gone', (msg) => msg)).toBe(list);
+});
+
+test.each([
+  ['user', 'user'],
+  ['assistant', 'assistant'],
+  ['system', 'assistant'],
+  ['tool', 'assistant'],
+])('a stored %s message opens as %s', (role, expected) => {
+  expect(fromStored({ id: 's1', role, content: 'c', model: 'm' })).toEqual({
+    id: 's1',
+    role: expected,
+    content: 'c',
+    model: 'm',
+    attachments: [],
+    image: undefined,
+    streaming: false,
+    generating: false,
+    searching: false,
+    runningTool: null,
+    vornAiStatus: null,
+  });
+});

@@ -1,0 +1,637 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { apiJson, authFetch, streamFetch } from '@/api/client';
+
+import { WARNING_PREFIX } from './chatMessages';
+import {
+  useChat,
+  type ChatCallbacks,
+  type ChatMessage,
+  type ChatRequest,
+  type ConversationSummary,
+  type SendOptions,
+} from './useChat';
+
+jest.mock('@/api/client', () => ({
+  apiJson: jest.fn(),
+  authFetch: jest.fn(),
+  streamFetch: jest.fn(),
+  jsonBody: (value: unknown) => ({ method: 'POST', body: JSON.stringify(value) }),
+}));
+
+const mockApiJson = apiJson as jest.MockedFunction<typeof apiJson>;
+const mockAuthFetch = authFetch as jest.MockedFunction<typeof authFetch>;
+const mockStreamFetch = streamFetch as jest.MockedFunction<typeof streamFetch>;
+
+const CONVS: ConversationSummary[] = [
+  { id: 'c-1', title: 'First', updatedAt: '2026-12-01T10:00:00Z', model: 'auto' },
+  { id: 'c-2', title: '', updatedAt: '2026-12-02T10:00:00Z', model: '' },
+];
+
+type Deferred<T> = {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (e: unknown) => void;
+};
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let handlers: Record<string, () => Promise<unknown>>;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  handlers = { '/api/conversations': () => Promise.resolve({ conversations: CONVS }) };
+  mockApiJson.mockImplementation((path: string) => {
+    const handler = handlers[path];
+    return (handler ? handler() : Promise.reject(new Error(`unexpected ${path}`))) as never;
+  });
+  mockAuthFetch.mockResolvedValue({ status: 200 } as Response);
+});
+
+const abortError = () => Object.assign(new Error('Aborted'), { name: 'AbortError' });
+type Read = { done: boolean; value?: Uint8Array };
+
+/** The next chat reply, driven by the test: respond, then push text, end or fail. */
+function nextReply({ header = null as string | null, respondAtOnce = true } = {}) {
+  const queue: ((settle: (read: Read) => void, fail: (e: unknown) => void) => void)[] = [];
+  let waiting: { resolve: (read: Read) => void; reject: (e: unknown) => void } | null = null;
+  let signal: AbortSignal | undefined;
+  const fetched = deferred<unknown>();
+
+  const deliver = (item: (typeof queue)[number]) => {
+    if (waiting === null) {
+      queue.push(item);
+      return;
+    }
+    const { resolve, reject } = waiting;
+    waiting = null;
+    item(resolve, reject);
+  };
+  const reader = {
+    read: () =>
+      new Promise<Read>((resolve, reject) => {
+        if (signal?.aborted) return reject(abortError());
+        const next = queue.shift();
+        if (next) return next(resolve, reject);
+        waiting = { resolve, reject };
+      }),
+  };
+  const response = {
+    headers: {
+      get: (name: string) => (name.toLowerCase() === 'x-conversation-id' ? header : null),
+    },
+    body: { getReader: () => reader },
+  };
+
+  mockStreamFetch.mockImplementationOnce((_path, options) => {
+    signal = options?.signal ?? undefined;
+    signal?.addEventListener('abort', () => {
+      fetched.reject(abortError());
+      waiting?.reject(abortError());
+      waiting = null;
+    });
+    if (respondAtOnce) fetched.resolve(response);
+    return fetched.promise as never;
+  });
+
+  return {
+    respond: () => fetched.resolve(response),
+    failStatus: (error: Error) => fetched.reject(error),
+    push: (text: string) =>
+      deliver((settle) => settle({ done: false, value: new TextEncoder().encode(text) })),
+    end: () => deliver((settle) => settle({ done: true })),
+    fail: (error: Error) => deliver((_, fail) => fail(error)),
+  };
+}
+
+const frame = (value: object) => `data: ${JSON.stringify(value)}\n\n`;
+const text = (content: string) => frame({ choices: [{ delta: { content } }] });
+
+// Lets every pending promise and the renders they cause settle.
+async function settle(action?: () => unknown) {
+  await act(async () => {
+    action?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function mountChat() {
+  const callbacks = { onBalances: jest.fn(), onError: jest.fn() };
+  const hook = await renderHook((props: ChatCallbacks) => useChat(props), {
+    initialProps: callbacks,
+  });
+  await settle();
+  return { ...hook, ...callbacks };
+}
+
+type Chat = Awaited<ReturnType<typeof mountChat>>;
+
+const sentBodies = () =>
+  mockStreamFetch.mock.calls.map(([, options]) => JSON.parse(String(options?.body)));
+const convReloads = () =>
+  mockApiJson.mock.calls.filter(([path]) => path === '/api/conversations').length;
+const memoryExtractions = () =>
+  mockAuthFetch.mock.calls
+    .filter(([path]) => path === '/api/memory/extract')
+    .map(([, options]) => options);
+
+/** Sends one message whose reply is the given body, to its end. */
+async function exchange(chat: Chat, message: string, body: string[], header: string | null = null) {
+  const reply = nextReply({ header });
+  await settle(() => chat.result.current.send(message, 'auto', 'balanced'));
+  for (const piece of body) reply.push(piece);
+  reply.end();
+  await settle();
+}
+
+// Runs first: the counter is shared by the whole app run, so it must start untouched here.
+test('the first send after start gets tmp-1 and tmp-2, and a later image continues the count', async () => {
+  const chat = await mountChat();
+  await exchange(chat, 'Hi', [text('Hello')]);
+  expect(chat.result.current.msgs.map((msg) => msg.id)).toEqual(['tmp-1', 'tmp-2']);
+
+  handlers['/api/image'] = () =>
+    Promise.resolve({ src: 'https://img.example/1.png', model: 'img' });
+  await settle(() => chat.result.current.generateImage('A cat', 'img'));
+  expect(chat.result.current.msgs.map((msg) => msg.id)).toEqual([
+    'tmp-1',
+    'tmp-2',
+    'tmp-3',
+    'tmp-4',
+  ]);
+});
+
+describe('sending a chat message', () => {
+  test('a new chat sends null and the history; once the header names it, its id and no history', async () => {
+    const chat = await mountChat();
+    await exchange(chat, '  Hi  ', [text('Hello')], 'c-9');
+    expect(chat.result.current.activeConvId).toBe('c-9');
+    await exchange(chat, 'More', [text('Sure')], 'c-9');
+
+    const [first, second] = sentBodies();
+    expect(Object.keys(first)).toEqual([
+      'conversationId',
+      'content',
+      'attachmentText',
+      'attachments',
+      'model',
+      'routeMode',
+      'images',
+      'history',
+    ]);
+    expect(first).toEqual({
+      conversationId: null,
+      content: 'Hi',
+      attachmentText: '',
+      attachments: [],
+      model: 'auto',
+      routeMode: 'balanced',
+      images: [],
+      history: [],
+    });
+    expect(second).toMatchObject({ conversationId: 'c-9', content: 'More' });
+    expect(second).not.toHaveProperty('history');
+  });
+
+  test('without the header the chat stays new and the next message carries the whole list', async () => {
+    const chat = await mountChat();
+    await exchange(chat, 'Hi', [text('Hello'), frame({ vorn: { conversationId: 'c-meta' } })]);
+    expect(chat.result.current.activeConvId).toBeNull();
+    // The record's id serves the memory extraction only.
+    expect(memoryExtractions()).toEqual([
+      { method: 'POST', body: JSON.stringify({ conversationId: 'c-meta' }) },
+    ]);
+
+    await exchange(chat, 'Again', [text('Ok')]);
+    expect(sentBodies()[1]).toMatchObject({
+      conversationId: null,
+      history: [
+        { role: 'user', content: 'Hi' },
+        { role: 'assistant', content: 'Hello' },
+      ],
+    });
+  });
+
+  test('after a failure before the header, the next message is new and its history holds the warning', async () => {
+    const chat = await mountChat();
+    const reply = nextReply({ respondAtOnce: false });
+    await settle(() => chat.result.current.send('Hi', 'auto', 'balanced'));
+    await settle(() => reply.failStatus(new Error('Insufficient balance')));
+
+    await exchange(chat, 'Retry', [text('Ok')]);
+    expect(sentBodies()[1]).toMatchObject({
+      conversationId: null,
+      history: [
+        { role: 'user', content: 'Hi' },
+        { role: 'assistant', content: `${WARNING_PREFIX}Insufficient balance` },
+      ],
+    });
+  });
+
+  const image = { dataUrl: 'data:image/png;base64,AAAA', mime: 'image/png' };
+  test.each<[string, string, SendOptions, Partial<ChatRequest>]>([
+    ['images alone', '', { images: [image] }, { content: '', images: [image] }],
+    [
+      'text files alone',
+      ' ',
+      { attachmentText: 'notes.txt:\nhello', attachments: ['notes.txt'] },
+      { content: '', attachmentText: 'notes.txt:\nhello', attachments: ['notes.txt'] },
+    ],
+  ])('%s are sent with an empty text', async (_, message, options, expected) => {
+    const chat = await mountChat();
+    nextReply().end();
+    await settle(() => chat.result.current.send(message, 'auto', 'balanced', options));
+    expect(sentBodies()[0]).toMatchObject(expected);
+    expect(chat.result.current.msgs[0]).toMatchObject({
+      role: 'user',
+      content: '',
+      attachments: expected.attachments ?? [],
+    });
+  });
+
+  test('white space alone with nothing attached sends nothing', async () => {
+    const chat = await mountChat();
+    await settle(() => chat.result.current.send(' \n\t ', 'auto', 'balanced'));
+    expect(mockStreamFetch).not.toHaveBeenCalled();
+    expect(chat.result.current.msgs).toEqual([]);
+  });
+
+  test.each([
+    ['vorn-ai', 'Vorn AI is planning'],
+    ['auto', null],
+  ])('the placeholder for %s starts with status %p', async (model, status) => {
+    const chat = await mountChat();
+    nextReply();
+    await settle(() => chat.result.current.send('Plan a trip', model, 'balanced'));
+    expect(chat.result.current.streaming).toBe(true);
+    expect(chat.result.current.msgs[1]).toMatchObject({
+      role: 'assistant',
+      content: '',
+      model,
+      streaming: true,
+      vornAiStatus: status,
+    });
+  });
+
+  test('events change only the placeholder; every other message stays the same object', async () => {
+    const chat = await mountChat();
+    await exchange(chat, 'Hi', [text('Hello')]);
+    const reply = nextReply();
+    await settle(() => chat.result.current.send('More', 'auto', 'balanced'));
+    const before = chat.result.current.msgs;
+
+    await settle(() => reply.push(frame({ tool: { status: 'searching' } }) + text('Wo')));
+    await settle(() => reply.push(text('rld')));
+    const after = chat.result.current.msgs;
+    expect(after).toHaveLength(4);
+    for (const i of [0, 1, 2]) expect(after[i]).toBe(before[i]);
+    expect(after[3]).toMatchObject({ content: 'World', searching: false, streaming: true });
+  });
+
+  test('the final record ends the reply, reports balances, reloads the list and extracts memory', async () => {
+    const chat = await mountChat();
+    const sources = [{ url: 'https://a.example/x', hostname: 'a.example' }];
+    const meta = {
+      conversationId: 'c-9',
+      messageId: 'srv-2',
+      model: 'openai/gpt-5',
+      sources,
+      balanceUsdc: 4.5,
+      balanceSol: null,
+    };
+    await exchange(chat, 'Hi', [text('Hello'), frame({ vorn: meta })], 'c-9');
+
+    const { msgs, streaming } = chat.result.current;
+    expect(streaming).toBe(false);
+    expect(msgs[1]).toMatchObject({
+      id: 'srv-2',
+      content: 'Hello',
+      model: 'openai/gpt-5',
+      sources,
+      routedFrom: null,
+      streaming: false,
+    });
+    expect(chat.onBalances.mock.calls).toEqual([[{ balanceUsdc: 4.5 }]]);
+    expect(chat.onError).not.toHaveBeenCalled();
+    expect(convReloads()).toBe(2);
+    expect(memoryExtractions()).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'an error with a message, before any text',
+      [],
+      'Insufficient balance',
+      'Insufficient balance',
+    ],
+    ['an error without a message', [], '', 'Message failed'],
+    [
+      'a lost connection after some text',
+      ['Half an'],
+      'Network request failed',
+      'Network request failed',
+    ],
+  ])(
+    '%s: a toast, no record, no reload, no memory extraction',
+    async (_, pieces, message, toast) => {
+      const chat = await mountChat();
+      const reply = nextReply({ header: 'c-9' });
+      await settle(() => chat.result.current.send('Hi', 'auto', 'balanced'));
+      for (const piece of pieces) reply.push(text(piece));
+      await settle(() => reply.fail(new Error(message)));
+
+      expect(chat.onError.mock.calls).toEqual([[toast]]);
+      expect(chat.result.current.streaming).toBe(false);
+      expect(chat.result.current.msgs[1]).toMatchObject({
+        content: pieces.length > 0 ? pieces.join('') : `${WARNING_PREFIX}${message || 'failed'}`,
+        streaming: false,
+      });
+      expect(chat.result.current.msgs[1]!.id).toMatch(/^tmp-\d+$/);
+      expect(chat.onBalances).not.toHaveBeenCalled();
+      expect(convReloads()).toBe(1);
+      expect(memoryExtractions()).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['before any text', [], ''],
+    ['after some text', ['Half ', 'an'], 'Half an'],
+  ])('a stop %s ends the reply silently and keeps what arrived', async (_, pieces, content) => {
+    const chat = await mountChat();
+    const reply = nextReply({ header: 'c-9' });
+    await settle(() => chat.result.current.send('Hi', 'auto', 'balanced'));
+    for (const piece of pieces) reply.push(text(piece));
+    await settle();
+    await settle(() => chat.result.current.stop());
+
+    const answer = chat.result.current.msgs[1] as ChatMessage;
+    expect(answer).toMatchObject({ content, model: 'auto', streaming: false });
+    expect(answer.id).toMatch(/^tmp-\d+$/);
+    expect(chat.onError).not.toHaveBeenCalled();
+    expect(chat.result.current.streaming).toBe(false);
+    expect(convReloads()).toBe(1);
+    expect(memoryExtractions()).toEqual([]);
+
+    // The abort slot was emptied: the next message goes out normally.
+    await exchange(chat, 'Again', [text('Ok')]);
+    expect(chat.result.current.msgs[3]).toMatchObject({ content: 'Ok' });
+  });
+
+  test('a stop before the response arrives ends the reply the same way', async () => {
+    const chat = await mountChat();
+    nextReply({ respondAtOnce: false });
+    await settle(() => chat.result.current.send('Hi', 'auto', 'balanced'));
+    await settle(() => chat.result.current.stop());
+    expect(chat.result.current.msgs[1]).toMatchObject({ content: '', streaming: false });
+    expect(chat.onError).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a second send', (chat: Chat) => chat.result.current.send('Two', 'auto', 'balanced')],
+    ['an image prompt', (chat: Chat) => chat.result.current.generateImage('A cat', 'img')],
+  ])('%s while a reply is under way is dropped', async (_, second) => {
+    const chat = await mountChat();
+    nextReply();
+    await settle(() => {
+      void chat.result.current.send('One', 'auto', 'balanced');
+      void second(chat);
+    });
+    expect(mockStreamFetch).toHaveBeenCalledTimes(1);
+    expect(mockApiJson).not.toHaveBeenCalledWith('/api/image', expect.anything());
+    expect(chat.result.current.msgs.map((msg) => msg.content)).toEqual(['One', '']);
+  });
+
+  test('a reply under way reports to the callbacks given last', async () => {
+    const chat = await mountChat();
+    const reply = nextReply();
+    await settle(() => chat.result.current.send('Hi', 'auto', 'balanced'));
+    const onError = jest.fn();
+    await chat.rerender({ onBalances: chat.onBalances, onError });
+    await settle(() => reply.fail(new Error('Gone')));
+    expect(onError).toHaveBeenCalledWith('Gone');
+    expect(chat.onError).not.toHaveBeenCalled();
+  });
+});
+
+describe('a reply that outlives the list on screen', () => {
+  const openOther = async (chat: Chat) => {
+    handlers['/api/conversations/c-2'] = () =>
+      Promise.resolve({
+        id: 'c-2',
+        messages: [{ id: 's1', role: 'user', content: 'Old', model: 'auto' }],
+      });
+    await settle(() => chat.result.current.openConv('c-2'));
+  };
+
+  test.each([
+    ['a new conversation', (chat: Chat) => settle(() => chat.result.current.newConv()), null, []],
+    ['another conversation opened', openOther, 'c-2', ['Old']],
+    [
+      'the active one deleted',
+      (chat: Chat) => settle(() => chat.result.current.deleteConv('c-1')),
+      null,
+      [],
+    ],
+  ])(
+    'after %s, its late id and events change nothing, but balances still arrive',
+    async (_, replace, activeAfter, contents) => {
+      const chat = await mountChat();
+      handlers['/api/conversations/c-1'] = () => Promise.resolve({ id: 'c-1', messages: [] });
+      await settle(() => chat.result.current.openConv('c-1'));
+      const reply = nextReply({ header: 'c-1', respondAtOnce: false });
+      await settle(() => chat.result.current.send('Hi', 'auto', 'balanced'));
+
+      await replace(chat);
+      reply.respond();
+      reply.push(text('Late') + frame({ vorn: { messageId: 'srv-9', balanceSol: 0.25 } }));
+      reply.end();
+      await settle();
+
+      expect(chat.result.current.activeConvId).toBe(activeAfter);
+      expect(chat.result.current.msgs.map((msg) => msg.content)).toEqual(contents);
+      expect(chat.result.current.streaming).toBe(false);
+      expect(chat.onBalances).toHaveBeenCalledWith({ balanceSol: 0.25 });
+      expect(convReloads()).toBe(2);
+      expect(memoryExtractions()).toEqual([
+        { method: 'POST', body: JSON.stringify({ conversationId: 'c-1' }) },
+      ]);
+    },
+  );
+
+  test('a late image reply does not make its conversation active after New', async () => {
+    const chat = await mountChat();
+    const answer = deferred<unknown>();
+    handlers['/api/image'] = () => answer.promise;
+    await settle(() => chat.result.current.generateImage('A cat', 'img'));
+    await settle(() => chat.result.current.newConv());
+    await settle(() =>
+      answer.resolve({ conversationId: 'c-img', src: 'x.png', model: 'img', balanceUsdc: 3 }),
+    );
+    expect(chat.result.current.activeConvId).toBeNull();
+    expect(chat.result.current.msgs).toEqual([]);
+    expect(chat.onBalances).toHaveBeenCalledWith({ balanceUsdc: 3 });
+  });
+});
+
+describe('image prompts', () => {
+  test('an image reply names the conversation, the message, the model and the balances', async () => {
+    const chat = await mountChat();
+    handlers['/api/image'] = () =>
+      Promise.resolve({
+        conversationId: 'c-img',
+        imageMessageId: 'srv-img',
+        src: 'data:image/png;base64,AAAA',
+        model: 'img-2',
+        balanceUsdc: 7.25,
+        balanceSol: 1.5,
+      });
+    await settle(() => chat.result.current.generateImage('  A cat  ', 'img'));
+
+    expect(mockApiJson).toHaveBeenCalledWith('/api/image', {
+      method: 'POST',
+      body: JSON.stringify({ conversationId: null, prompt: 'A cat', model: 'img' }),
+    });
+    expect(chat.result.current.activeConvId).toBe('c-img');
+    expect(chat.result.current.msgs).toMatchObject([
+      { role: 'user', content: 'A cat', model: 'img' },
+      { id: 'srv-img', generating: false, image: 'data:image/png;base64,AAAA', model: 'img-2' },
+    ]);
+    expect(chat.onBalances).toHaveBeenCalledWith({ balanceUsdc: 7.25, balanceSol: 1.5 });
+    expect(convReloads()).toBe(2);
+    expect(memoryExtractions()).toEqual([]);
+    expect(chat.result.current.streaming).toBe(false);
+  });
+
+  test.each([
+    ['with a message', new Error('Model busy'), 'Model busy', `${WARNING_PREFIX}Model busy`],
+    ['without a message', new Error(''), 'Image generation failed', `${WARNING_PREFIX}failed`],
+  ])('a failure %s shows a toast and a warning', async (_, error, toast, content) => {
+    const chat = await mountChat();
+    handlers['/api/image'] = () => Promise.reject(error);
+    await settle(() => chat.result.current.generateImage('A cat', 'img'));
+    expect(chat.onError).toHaveBeenCalledWith(toast);
+    expect(chat.result.current.msgs[1]).toMatchObject({ content, generating: false });
+    expect(chat.result.current.streaming).toBe(false);
+    expect(convReloads()).toBe(1);
+  });
+});
+
+describe('conversations', () => {
+  test('the list loads once on mount; a failed reload keeps it', async () => {
+    const chat = await mountChat();
+    expect(chat.result.current.convs).toEqual(CONVS);
+    handlers['/api/conversations'] = () => Promise.reject(new Error('offline'));
+    await settle(() => chat.result.current.reloadConvs());
+    expect(chat.result.current.convs).toEqual(CONVS);
+    expect(chat.onError).not.toHaveBeenCalled();
+  });
+
+  test('opening a conversation shows its messages, answers for every role but "user"', async () => {
+    const chat = await mountChat();
+    const stored = deferred<unknown>();
+    handlers['/api/conversations/c-1'] = () => stored.promise;
+    await settle(() => chat.result.current.openConv('c-1'));
+    expect(chat.result.current.loadingConv).toBe(true);
+
+    const sources = [{ url: 'https://a.example', hostname: 'a.example' }];
+    await settle(() =>
+      stored.resolve({
+        id: 'c-1',
+        messages: [
+          { id: 's1', role: 'user', content: 'Hi', model: 'auto', attachments: ['a.pdf'] },
+          { id: 's2', role: 'system', content: 'Hello', model: 'm', sources, modelsUsed: ['x'] },
+          { id: 's3', role: 'assistant', content: '', model: 'img', image: 'https://i.example' },
+        ],
+      }),
+    );
+    const { msgs, activeConvId, loadingConv } = chat.result.current;
+    expect(loadingConv).toBe(false);
+    expect(activeConvId).toBe('c-1');
+    expect(msgs).toMatchObject([
+      { id: 's1', role: 'user', attachments: ['a.pdf'] },
+      { id: 's2', role: 'assistant', attachments: [], sources, modelsUsed: ['x'] },
+      { id: 's3', role: 'assistant', image: 'https://i.example', streaming: false },
+    ]);
+  });
+
+  test.each([
+    ['with a message', new Error('Not found'), 'Not found'],
+    ['without a message', new Error(''), 'Could not open that chat'],
+  ])('a failed open %s leaves the chat on screen as it was', async (_, error, toast) => {
+    const chat = await mountChat();
+    await exchange(chat, 'Hi', [text('Hello')], 'c-9');
+    const before = chat.result.current.msgs;
+    handlers['/api/conversations/c-1'] = () => Promise.reject(error);
+    await settle(() => chat.result.current.openConv('c-1'));
+    expect(chat.onError).toHaveBeenCalledWith(toast);
+    expect(chat.result.current.msgs).toBe(before);
+    expect(chat.result.current.activeConvId).toBe('c-9');
+    expect(chat.result.current.loadingConv).toBe(false);
+  });
+
+  test('a slow open does not replace a conversation opened after it', async () => {
+    const chat = await mountChat();
+    const slow = deferred<unknown>();
+    handlers['/api/conversations/c-1'] = () => slow.promise;
+    handlers['/api/conversations/c-2'] = () =>
+      Promise.resolve({ id: 'c-2', messages: [{ id: 's9', role: 'user', content: 'Two' }] });
+    await settle(() => chat.result.current.openConv('c-1'));
+    await settle(() => chat.result.current.openConv('c-2'));
+    await settle(() =>
+      slow.resolve({ id: 'c-1', messages: [{ id: 's1', role: 'user', content: 'One' }] }),
+    );
+    expect(chat.result.current.activeConvId).toBe('c-2');
+    expect(chat.result.current.msgs.map((msg) => msg.content)).toEqual(['Two']);
+  });
+
+  test('deleting the active conversation empties the chat', async () => {
+    const chat = await mountChat();
+    await exchange(chat, 'Hi', [text('Hello')], 'c-1');
+    await settle(() => chat.result.current.deleteConv('c-1'));
+    expect(mockAuthFetch).toHaveBeenCalledWith('/api/conversations/c-1', { method: 'DELETE' });
+    expect(chat.result.current.convs.map((conv) => conv.id)).toEqual(['c-2']);
+    expect(chat.result.current.msgs).toEqual([]);
+    expect(chat.result.current.activeConvId).toBeNull();
+  });
+
+  test('deleting another conversation leaves the open one as it was', async () => {
+    const chat = await mountChat();
+    await exchange(chat, 'Hi', [text('Hello')], 'c-1');
+    const before = chat.result.current.msgs;
+    await settle(() => chat.result.current.deleteConv('c-2'));
+    expect(chat.result.current.convs.map((conv) => conv.id)).toEqual(['c-1']);
+    expect(chat.result.current.msgs).toBe(before);
+    expect(chat.result.current.activeConvId).toBe('c-1');
+  });
+
+  test.each([
+    ['an error answer', () => mockAuthFetch.mockResolvedValue({ status: 500 } as Response)],
+    ['no answer', () => mockAuthFetch.mockRejectedValue(new Error('Network request failed'))],
+  ])('a delete that gets %s changes nothing', async (_, fail) => {
+    const chat = await mountChat();
+    await exchange(chat, 'Hi', [text('Hello')], 'c-1');
+    const before = chat.result.current.msgs;
+    fail();
+    await settle(() => chat.result.current.deleteConv('c-1'));
+    expect(chat.onError).toHaveBeenCalledWith('Could not delete that chat');
+    expect(chat.result.current.convs).toEqual(CONVS);
+    expect(chat.result.current.msgs).toBe(before);
+    expect(chat.result.current.activeConvId).toBe('c-1');
+  });
+
+  test('ids go into the path encoded', async () => {
+    const chat = await mountChat();
+    await settle(() => chat.result.current.deleteConv('a/../b?x'));
+    expect(mockAuthFetch).toHaveBeenCalledWith('/api/conversations/a%2F..%2Fb%3Fx', {
+      method: 'DELETE',
+    });
+  });
+});

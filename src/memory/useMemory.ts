@@ -1,0 +1,108 @@
+import { useCallback, useMemo, useState } from 'react';
+
+import { useResource } from '@/account/useResource';
+import type { ResourceState } from '@/account/types';
+import { apiJson, authFetch } from '@/api/client';
+import { confirm } from '@/ui/confirm';
+import { useToast } from '@/ui/Toast';
+
+import { cleared, forgetAllMessage, withEnabled, withFact, withoutFact } from './memoryList';
+import type { MemoryFact, MemoryList } from './types';
+
+export type MemoryState = {
+  list: ResourceState<MemoryList>;
+  /** The one fact whose save or deletion runs. */
+  busyId: string | null;
+  setEnabled: (enabled: boolean) => Promise<void>;
+  forgetAll: () => Promise<void>;
+  forget: (id: string) => Promise<void>;
+  save: (id: string, text: string) => Promise<void>;
+};
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+const factPath = (id: string) => `/api/memory/${encodeURIComponent(id)}`;
+
+function patchBody(value: unknown) {
+  return { method: 'PATCH', body: JSON.stringify(value) };
+}
+
+export function useMemory(): MemoryState {
+  const list = useResource<MemoryList>('/api/memory');
+  const { data, set } = list;
+  const showToast = useToast();
+  const [busyId, setBusyId] = useState<string | null>(null);
+
+  const setEnabled = useCallback(
+    async (enabled: boolean) => {
+      set((current) => withEnabled(current, enabled));
+      try {
+        await apiJson('/api/memory', patchBody({ enabled }));
+      } catch (e) {
+        // Each request turns back only its own value, so overlapping flips settle correctly.
+        set((current) => withEnabled(current, !enabled));
+        showToast(messageOf(e));
+      }
+    },
+    [set, showToast],
+  );
+
+  const count = data?.count;
+  const forgetAll = useCallback(async () => {
+    const go = await confirm({
+      title: 'Forget everything?',
+      message: forgetAllMessage(count),
+      confirmLabel: 'Forget all',
+      destructive: true,
+    });
+    if (!go) return;
+    try {
+      const res = await authFetch('/api/memory', { method: 'DELETE' });
+      if (!res.ok) throw new Error(`failed (${res.status})`);
+      set(cleared);
+      showToast('Memory cleared');
+    } catch (e) {
+      showToast(messageOf(e));
+    }
+  }, [count, set, showToast]);
+
+  const forget = useCallback(
+    async (id: string) => {
+      setBusyId(id);
+      try {
+        const res = await authFetch(factPath(id), { method: 'DELETE' });
+        if (!res.ok) throw new Error(`delete failed (${res.status})`);
+        set((current) => withoutFact(current, id));
+      } catch (e) {
+        showToast(messageOf(e));
+      } finally {
+        setBusyId(null);
+      }
+    },
+    [set, showToast],
+  );
+
+  const save = useCallback(
+    async (id: string, text: string) => {
+      const content = text.trim();
+      if (content === '') return;
+      setBusyId(id);
+      try {
+        const reply = await apiJson<{ memory?: MemoryFact } | null>(
+          factPath(id),
+          patchBody({ content }),
+        );
+        set((current) => withFact(current, id, reply?.memory, content));
+      } catch (e) {
+        showToast(messageOf(e));
+      } finally {
+        setBusyId(null);
+      }
+    },
+    [set, showToast],
+  );
+
+  return useMemo(
+    () => ({ list, busyId, setEnabled, forgetAll, forget, save }),
+    [list, busyId, setEnabled, forgetAll, forget, save],
+  );
+}

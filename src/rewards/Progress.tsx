@@ -1,0 +1,34 @@
+import { View } from 'react-native';
+
+import { radius } from '@/theme/tokens';
+import { themedStyles } from '@/ui/themedStyles';
+
+import { progressPercent } from './tiers';
+
+export type ProgressProps = { now: number; target: number };
+
+/** A thin bar filled by how far `now` has come towards `target`. */
+export function Progress({ now, target }: ProgressProps) {
+  const s = useStyles();
+  const pct = progressPercent(now, target);
+  return (
+    <View
+      style={s.track}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(pct) }}
+    >
+      <View testID="progress-fill" style={[s.fill, { width: `${pct}%` }]} />
+    </View>
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  track: {
+    height: 5,
+    borderRadius: radius.pill,
+    backgroundColor: t.surface3,
+    overflow: 'hidden',
+  },
+  fill: { height: 5, borderRadius: radius.pill, backgroundColor: t.accent },
+}));

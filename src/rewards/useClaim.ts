@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useMeContext } from '@/account/MeProvider';
+import { apiJson, jsonBody } from '@/api/client';
+import { useToast } from '@/ui/Toast';
+
+import { CODE_MAX_LENGTH, claimOutcome, normalizeCode, type ReferralClaim } from './claimCode';
+
+export type ClaimState = {
+  code: string;
+  setCode: (text: string) => void;
+  /** False while the typed text is only white space. */
+  ready: boolean;
+  busy: boolean;
+  /** Set once a code was applied or refused as a second claim; the form goes for good. */
+  message: string | null;
+  submit: () => Promise<void>;
+};
+
+export const REFUSED = 'That code does not exist, or it is your own.';
+
+export function useClaim(): ClaimState {
+  const { reload } = useMeContext();
+  const showToast = useToast();
+  const [code, setTyped] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const running = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const setCode = useCallback((text: string) => setTyped(text.slice(0, CODE_MAX_LENGTH)), []);
+
+  const submit = useCallback(async () => {
+    const normalized = normalizeCode(code);
+    if (normalized === '' || running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const answer = await apiJson<ReferralClaim>('/api/referral', jsonBody({ code: normalized }));
+      const outcome = claimOutcome(answer ?? {});
+      if (outcome === null) {
+        showToast(REFUSED);
+        return;
+      }
+      if (alive.current) setMessage(outcome.message);
+      // The account record outlives this screen: reload it even when the screen has closed.
+      if (outcome.reload) void reload();
+    } catch (e) {
+      showToast(e instanceof Error ? e.message : String(e));
+    } finally {
+      running.current = false;
+      if (alive.current) setBusy(false);
+    }
+  }, [code, reload, showToast]);
+
+  return { code, setCode, ready: normalizeCode(code) !== '', busy, message, submit };
+}

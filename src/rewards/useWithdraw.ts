@@ -1,0 +1,81 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useMeContext } from '@/account/MeProvider';
+import { apiJson, jsonBody } from '@/api/client';
+import { vorn } from '@/ui/format';
+import { confirm } from '@/ui/confirm';
+import { shortAddress } from '@/wallet/amount';
+
+import { canWithdraw } from './tiers';
+
+export type WithdrawResult = { vorn: number; signature: string; earnedVorn: number };
+
+export type SentWithdrawal = Pick<WithdrawResult, 'vorn' | 'signature'>;
+
+export type WithdrawState = {
+  busy: boolean;
+  result: SentWithdrawal | null;
+  error: string | null;
+  withdrawAll: () => Promise<void>;
+  clearResult: () => void;
+};
+
+export type WithdrawInput = {
+  balance: number;
+  address: string | null;
+  /** Runs after a withdrawal went through, e.g. to reload the figures. */
+  onSent?: () => void;
+};
+
+/** Sends the whole withdrawable balance to the account's wallet, after asking. */
+export function useWithdraw({ balance, address, onSent }: WithdrawInput): WithdrawState {
+  const { patch } = useMeContext();
+  const [busy, setBusy] = useState(false);
+  const [result, setResult] = useState<SentWithdrawal | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const withdrawAll = useCallback(async () => {
+    if (running.current || !address || !canWithdraw(balance)) return;
+    running.current = true;
+    try {
+      const go = await confirm({
+        title: 'Withdraw all?',
+        message: `${vorn(balance)} $VORN will be sent to ${shortAddress(address)}. On-chain transfers cannot be reversed.`,
+        confirmLabel: 'Withdraw',
+      });
+      if (!go || !alive.current) return;
+      setBusy(true);
+      setError(null);
+      try {
+        const sent = await apiJson<WithdrawResult>(
+          '/api/withdraw',
+          jsonBody({ toAddress: address }),
+        );
+        // The account record outlives this screen, so the new balance lands even after it closed.
+        patch({ earnedVorn: sent.earnedVorn });
+        if (!alive.current) return;
+        setResult({ vorn: sent.vorn, signature: sent.signature });
+        onSent?.();
+      } catch (e) {
+        if (alive.current) setError(e instanceof Error ? e.message : String(e));
+      } finally {
+        if (alive.current) setBusy(false);
+      }
+    } finally {
+      running.current = false;
+    }
+  }, [address, balance, onSent, patch]);
+
+  const clearResult = useCallback(() => setResult(null), []);
+
+  return { busy, result, error, withdrawAll, clearResult };
+}

@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ResourceState } from '@/account/types';
+import { useResource } from '@/account/useResource';
+import { confirm } from '@/ui/confirm';
+import { useToast } from '@/ui/Toast';
+
+import {
+  TELEGRAM_PATH,
+  UNLINKED,
+  openTelegramLink,
+  unlinkTelegram,
+  type TelegramLink,
+} from './link';
+
+export type TelegramState = {
+  status: ResourceState<TelegramLink>;
+  /** One flag for both actions, so only one of them runs at a time. */
+  busy: boolean;
+  connect: () => Promise<void>;
+  disconnect: () => Promise<void>;
+};
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+export function useTelegramLink(): TelegramState {
+  const status = useResource<TelegramLink>(TELEGRAM_PATH);
+  const showToast = useToast();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const begin = useCallback(() => {
+    if (running.current) return false;
+    running.current = true;
+    setBusy(true);
+    return true;
+  }, []);
+
+  // A screen that has closed shows nothing more of its requests.
+  const notify = useCallback(
+    (text: string) => {
+      if (alive.current) showToast(text);
+    },
+    [showToast],
+  );
+
+  const end = useCallback(() => {
+    running.current = false;
+    if (alive.current) setBusy(false);
+  }, []);
+
+  const connect = useCallback(async () => {
+    if (!begin()) return;
+    try {
+      // The link is completed inside Telegram; the status is read again on pull to refresh.
+      await openTelegramLink(notify);
+    } catch (e) {
+      notify(messageOf(e));
+    } finally {
+      end();
+    }
+  }, [begin, end, notify]);
+
+  const { set } = status;
+  const disconnect = useCallback(async () => {
+    if (running.current) return;
+    const go = await confirm({
+      title: 'Disconnect Telegram?',
+      message: 'The bot stops answering until you link it again.',
+      confirmLabel: 'Disconnect',
+      destructive: true,
+    });
+    if (!go || !alive.current || !begin()) return;
+    try {
+      await unlinkTelegram();
+      if (alive.current) set(UNLINKED);
+    } catch (e) {
+      notify(messageOf(e));
+    } finally {
+      end();
+    }
+  }, [begin, end, notify, set]);
+
+  return { status, busy, connect, disconnect };
+}

@@ -1,0 +1,34 @@
+import { useResource } from '@/account/useResource';
+import type { ResourceState } from '@/account/types';
+
+export type WalletInfo = {
+  wallet: string | null;
+  usdc: number;
+  minUsdc: number;
+  sol: number;
+  solSpendable: number;
+  minSol: number;
+  solReserve: number;
+  solValueUsd?: number | null;
+  usdcMint?: string;
+};
+
+export type WalletFlags = {
+  canMoveUsdc: boolean;
+  canMoveSol: boolean;
+  hasDeposits: boolean;
+};
+
+export type WalletState = ResourceState<WalletInfo> & WalletFlags;
+
+/** An amount exactly at its minimum counts as movable. */
+export function walletFlags(info: WalletInfo | null): WalletFlags {
+  const canMoveUsdc = info !== null && info.usdc >= info.minUsdc;
+  const canMoveSol = info !== null && info.solSpendable >= info.minSol;
+  return { canMoveUsdc, canMoveSol, hasDeposits: canMoveUsdc || canMoveSol };
+}
+
+export function useWallet(): WalletState {
+  const resource = useResource<WalletInfo>('/api/wallet');
+  return { ...resource, ...walletFlags(resource.data) };
+}
