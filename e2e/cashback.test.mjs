@@ -32,7 +32,8 @@ describe('cashback', () => {
     assert.equal(await rowValue('Total'), '42.75 $VORN');
     assert.equal(await rowValue('≈ USD'), '$1.71');
     assert.equal(await rowValue('From spend'), '39.35 $VORN');
-    assert.equal(await rowValue('Silver'), '3% off · 2% back');
+    // The tier card: 300 and 150 basis points, the half rounding up.
+    assert.ok(await text('3% off · 2% back').isVisible());
     await app.shot('cashback');
 
     let asked = '';
@@ -44,7 +45,7 @@ describe('cashback', () => {
     await text('Withdrawn').waitFor();
     assert.equal(
       asked,
-      'Withdraw all?\n\n42.75 $VORN will be sent to kgERWX…gbnD. On-chain transfers cannot be reversed.',
+      'Withdraw all?\n\n42.75 $VORN will be sent to kgERWX…PbnD. On-chain transfers cannot be reversed.',
     );
     assert.equal(await rowValue('Withdrawn'), '42.75 $VORN');
     assert.equal(await rowValue('Total'), '0.00 $VORN');

@@ -6,3 +6,6 @@ import { readFileSync } from 'node:fs';
 export const standins = JSON.parse(
   readFileSync(new URL('./standins.json', import.meta.url), 'utf8'),
 );
+
+// Lets two checkouts on one machine run their browser tests side by side.
+if (process.env.E2E_API_PORT) standins.apiPort = Number(process.env.E2E_API_PORT);

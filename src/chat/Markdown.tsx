@@ -194,7 +194,7 @@ const Block = memo(function Block({ text, refs, renderer }: BlockProps) {
   const withRefs: MarkdownParser = {
     parse: (src: string) => markdownIt.parse(src, { references: { ...refs } }),
   };
-  return parser(text, (nodes) => nodes.map((node) => renderer.renderNode(node, [])), withRefs);
+  return parser(text, (nodes) => nodes.map((node) => renderer.renderNode(node, TOP_LEVEL)), withRefs);
 });
 
 type MarkdownProps = { text: string };

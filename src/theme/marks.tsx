@@ -211,11 +211,15 @@ export function Logo({ size = 44, flat = false }: LogoProps) {
           style={[StyleSheet.absoluteFill, { borderRadius }]}
         />
       )}
-      <VornMark size={size * 0.52} color="#ffffff" />
+      {/* Positioned so the web build paints it above the absolutely placed gradient. */}
+      <View style={styles.mark}>
+        <VornMark size={size * 0.52} color="#ffffff" />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center' },
+  mark: { position: 'relative' },
 });

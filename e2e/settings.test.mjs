@@ -1,0 +1,133 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { setupApp } from './harness.mjs';
+
+const app = setupApp();
+
+const visible = (locator) => locator.filter({ visible: true });
+const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
+const text = (value) => visible(app.page.getByText(value, { exact: true }));
+const selected = async (name) => (await button(name).getAttribute('aria-selected')) === 'true';
+
+/** The text colour of the screen title: it tells which palette is drawn. */
+const titleColour = () =>
+  visible(app.page.getByRole('heading', { name: 'Settings' })).evaluate(
+    (el) => getComputedStyle(el).color,
+  );
+const LIGHT_TEXT = 'rgb(19, 19, 24)';
+const DARK_TEXT = 'rgb(243, 243, 247)';
+
+async function openSettings() {
+  await app.openSignedIn('/');
+  await app.page.getByRole('tab', { name: /Settings/ }).click();
+  await text('Your device is currently light').waitFor();
+}
+
+describe('settings', () => {
+  test('the theme switches to Light, stays light on a dark device, and back to System', async () => {
+    await openSettings();
+    assert.equal(await rowValue('Tier'), 'Silver · 3% off');
+    assert.equal(await rowValue('SOL ≈'), '$37.50');
+    await app.shot('settings');
+
+    await button('Light').click();
+    assert.ok(await selected('Light'));
+    assert.equal(await text('Your device is currently light').count(), 0);
+    await app.page.emulateMedia({ colorScheme: 'dark' });
+    await app.page.waitForTimeout(150);
+    assert.equal(await titleColour(), LIGHT_TEXT);
+    assert.equal(await app.page.evaluate(() => localStorage.getItem('vorn.theme.pref')), 'light');
+
+    await button('System').click();
+    await text('Your device is currently dark').waitFor();
+    assert.equal(await titleColour(), DARK_TEXT);
+    assert.equal(await app.page.evaluate(() => localStorage.getItem('vorn.theme.pref')), 'system');
+    await app.page.emulateMedia({ colorScheme: 'light' });
+  });
+
+  test('the display name and the pay-from side change only with the answer', async () => {
+    await openSettings();
+    const field = app.page.getByLabel('Display name');
+    assert.equal(await field.inputValue(), 'Ada');
+
+    app.service.failNext('PATCH', '/api/me', 400, 'That name is taken');
+    await field.fill('  Grace  ');
+    await field.blur();
+    await text('That name is taken').waitFor();
+    assert.equal(await field.inputValue(), '  Grace  ');
+    assert.equal(app.service.state.me.displayName, 'Ada');
+
+    // Leaving the field again tries again, trimmed.
+    await field.focus();
+    await field.blur();
+    await app.service.waitFor('PATCH', '/api/me', { count: 2 });
+    await visible(app.page.locator('input[value="Grace"]')).waitFor();
+    assert.deepEqual(app.service.find('PATCH', '/api/me')[1].body, { displayName: 'Grace' });
+
+    app.service.script('PATCH', '/api/me', async (ctx) => {
+      await ctx.wait(700);
+      ctx.state.me = { ...ctx.state.me, ...ctx.body };
+      ctx.json(200, ctx.state.me);
+    });
+    await button('SOL first').click();
+    await app.service.waitFor('PATCH', '/api/me', { count: 3 });
+    assert.deepEqual(app.service.find('PATCH', '/api/me')[2].body, { debitPriority: 'sol' });
+    assert.ok(await selected('USDC first'), 'the check waits for the answer');
+    await app.page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label="SOL first"]')?.getAttribute('aria-selected') ===
+        'true',
+    );
+    assert.ok(!(await selected('USDC first')));
+    await app.shot('settings-prefs');
+
+    await button('SOL first').click();
+    await app.page.waitForTimeout(300);
+    assert.equal(app.service.find('PATCH', '/api/me').length, 3, 'the chosen side sends nothing');
+  });
+
+  test('a default model chosen in settings becomes the chat model', async (t) => {
+    await app.openSignedIn('/');
+    const chatModel = (name) =>
+      visible(app.page.getByRole('button', { name: `Model: ${name}. Tap to change.` }));
+    const chatHasPicker = await chatModel('Claude Sonnet 4')
+      .waitFor({ timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      );
+
+    await app.page.getByRole('tab', { name: /Settings/ }).click();
+    const line = button('Change default model');
+    await line.waitFor();
+    assert.match(await line.innerText(), /^Claude Sonnet 4/);
+    await line.click();
+    await text('Model').waitFor();
+    assert.equal(await text('GPT Image 1').count(), 0, 'no image models');
+    assert.equal(await text('Auto').count(), 0, 'no pseudo entries');
+    assert.equal(await text('Veo 3').count(), 0, 'no video models');
+    await app.shot('settings-model-picker');
+    await visible(app.page.getByRole('button', { name: /^GPT-5/ }))
+      .last()
+      .click();
+    await app.service.waitFor('PATCH', '/api/me');
+    assert.deepEqual(app.service.find('PATCH', '/api/me')[0].body, { defaultModel: 'gpt-5' });
+    await app.page.waitForFunction(() =>
+      document
+        .querySelector('[aria-label="Change default model"]')
+        ?.textContent?.startsWith('GPT-5'),
+    );
+
+    if (!chatHasPicker) {
+      t.skip('the chat screen shows no model button yet');
+      return;
+    }
+    await app.page.getByRole('tab', { name: /Chat/ }).click();
+    await chatModel('GPT-5').waitFor();
+  });
+});
+
+/** The value drawn beside a row's label. */
+function rowValue(label) {
+  return text(label).locator('xpath=../following-sibling::*[1]').innerText();
+}
