@@ -55,7 +55,10 @@ describe('cashback', () => {
     });
     // The usage figures follow; the account record is not loaded again.
     await app.service.waitFor('GET', '/api/usage', { count: 2 });
-    await visible(app.page.getByText('0.00 $VORN')).nth(2).waitFor();
+    await text('From spend')
+      .locator('xpath=../following-sibling::*[1]')
+      .filter({ hasText: '0.00 $VORN' })
+      .waitFor();
     assert.equal(app.service.find('GET', '/api/me').length, 1);
     await app.shot('cashback-sent');
 

@@ -32,12 +32,15 @@ describe('referrals', () => {
 
     const input = visible(app.page.getByLabel('Referral code'));
     await input.fill(' friend7 ');
+    await input.scrollIntoViewIfNeeded();
+    await app.shot('referrals-claim');
     await button('Apply code').click();
     await text(invited).waitFor();
     assert.deepEqual(app.service.find('POST', '/api/referral')[0].body, { code: 'FRIEND7' });
     assert.equal(app.service.find('GET', '/api/me').length, 2);
     assert.equal(app.service.find('GET', '/api/referral').length, 1);
     assert.equal(await input.count(), 0);
+    await text(invited).scrollIntoViewIfNeeded();
     await app.shot('referrals-applied');
   });
 

@@ -7,7 +7,15 @@ const app = setupApp();
 const visible = (locator) => locator.filter({ visible: true });
 const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
 const text = (value) => visible(app.page.getByText(value, { exact: true }));
-const selected = async (name) => (await button(name).getAttribute('aria-selected')) === 'true';
+// The web build exposes no selected state, so read what is drawn: the raised option is semibold,
+// the chosen pay-from side carries the check mark.
+const raised = async (name) =>
+  (
+    await button(name)
+      .getByText(name)
+      .evaluate((el) => getComputedStyle(el).fontFamily)
+  ).includes('SemiBold');
+const checked = async (name) => (await button(name).locator('svg').count()) > 0;
 
 /** The text colour of the screen title: it tells which palette is drawn. */
 const titleColour = () =>
@@ -31,7 +39,8 @@ describe('settings', () => {
     await app.shot('settings');
 
     await button('Light').click();
-    assert.ok(await selected('Light'));
+    assert.ok(await raised('Light'));
+    assert.ok(!(await raised('System')));
     assert.equal(await text('Your device is currently light').count(), 0);
     await app.page.emulateMedia({ colorScheme: 'dark' });
     await app.page.waitForTimeout(150);
@@ -72,13 +81,10 @@ describe('settings', () => {
     await button('SOL first').click();
     await app.service.waitFor('PATCH', '/api/me', { count: 3 });
     assert.deepEqual(app.service.find('PATCH', '/api/me')[2].body, { debitPriority: 'sol' });
-    assert.ok(await selected('USDC first'), 'the check waits for the answer');
-    await app.page.waitForFunction(
-      () =>
-        document.querySelector('[aria-label="SOL first"]')?.getAttribute('aria-selected') ===
-        'true',
-    );
-    assert.ok(!(await selected('USDC first')));
+    assert.ok(await checked('USDC first'), 'the check waits for the answer');
+    assert.ok(!(await checked('SOL first')));
+    await button('SOL first').locator('svg').waitFor();
+    assert.ok(!(await checked('USDC first')));
     await app.shot('settings-prefs');
 
     await button('SOL first').click();
@@ -86,16 +92,11 @@ describe('settings', () => {
     assert.equal(app.service.find('PATCH', '/api/me').length, 3, 'the chosen side sends nothing');
   });
 
-  test('a default model chosen in settings becomes the chat model', async (t) => {
+  test('a default model chosen in settings becomes the chat model', async () => {
     await app.openSignedIn('/');
     const chatModel = (name) =>
       visible(app.page.getByRole('button', { name: `Model: ${name}. Tap to change.` }));
-    const chatHasPicker = await chatModel('Claude Sonnet 4')
-      .waitFor({ timeout: 3000 })
-      .then(
-        () => true,
-        () => false,
-      );
+    await chatModel('Claude Sonnet 4').waitFor();
 
     await app.page.getByRole('tab', { name: /Settings/ }).click();
     const line = button('Change default model');
@@ -118,10 +119,6 @@ describe('settings', () => {
         ?.textContent?.startsWith('GPT-5'),
     );
 
-    if (!chatHasPicker) {
-      t.skip('the chat screen shows no model button yet');
-      return;
-    }
     await app.page.getByRole('tab', { name: /Chat/ }).click();
     await chatModel('GPT-5').waitFor();
   });

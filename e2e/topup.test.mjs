@@ -60,11 +60,15 @@ async function shotPaused(name) {
   await app.page.clock.resume();
 }
 
-/** A gate for a held answer: the handler waits until open() is called. */
-function gate() {
-  let open;
-  const opened = new Promise((resolve) => (open = resolve));
-  return { opened, open: () => open() };
+/** Holds the next crediting answer until the returned function is called. */
+function holdNextConfirm() {
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  app.service.script('POST', '/api/topup/confirm', async (ctx) => {
+    await released;
+    confirm(ctx);
+  });
+  return () => release();
 }
 
 describe('add funds', () => {
@@ -80,7 +84,11 @@ describe('add funds', () => {
     await visible(app.page.getByText('done', { exact: true })).waitFor();
     assert.equal(await rowValue('Credited'), '0.5 SOL');
     assert.ok(
-      await visible(app.page.getByText('Kept as SOL. It converts to USD only when you spend it, at the rate then.')).isVisible(),
+      await visible(
+        app.page.getByText(
+          'Kept as SOL. It converts to USD only when you spend it, at the rate then.',
+        ),
+      ).isVisible(),
     );
     assert.equal(await visible(app.page.getByLabel('Amount', { exact: true })).inputValue(), '');
     assert.equal(await rowValue('SOL balance'), '0.75');
@@ -223,11 +231,7 @@ describe('add funds', () => {
     await app.shot('topup-credit-failed');
 
     // The next opening's crediting is held until the screen has been checked meanwhile.
-    const held = gate();
-    app.service.script('POST', '/api/topup/confirm', async (ctx) => {
-      await held.opened;
-      confirm(ctx);
-    });
+    const release = holdNextConfirm();
     await button('Back').click();
     await button('Add funds').click();
     await app.service.waitFor('POST', '/api/topup/confirm', { count: 4 });
@@ -238,7 +242,7 @@ describe('add funds', () => {
     assert.equal(await send.isEnabled(), true);
     assert.equal(await visible(app.page.getByRole('progressbar')).count(), 0);
 
-    held.open();
+    release();
     await visible(app.page.getByText('done', { exact: true })).waitFor();
     assert.equal(await rowValue('Credited'), '0.5 SOL');
     assert.equal(await rowValue('SOL balance'), '0.75');
@@ -246,6 +250,40 @@ describe('add funds', () => {
     assert.equal(await storedPending(), null);
     assert.equal(app.service.find('POST', '/api/topup/quote').length, 1);
     await app.shot('topup-credit-resumed');
+  });
+
+  test('closing the screen while crediting still brings the new balance', async () => {
+    const release = holdNextConfirm();
+    await openTopUp();
+    await enter('SOL', '0.5');
+    await button('Send 0.5 SOL').click();
+    await app.service.waitFor('POST', '/api/topup/confirm');
+    await button('Crediting…').waitFor();
+    await button('Back').click();
+    await visible(app.page.getByText('Earned', { exact: true })).waitFor();
+    assert.equal(await rowValue('SOL'), '0.25');
+
+    release();
+    await visible(app.page.getByText('0.75', { exact: true })).waitFor();
+    assert.equal(await rowValue('SOL'), '0.75');
+    assert.equal(await storedPending(), null);
+  });
+
+  test('closing the card sheet shows nothing and starts no poll', async () => {
+    app.service.state.privy.funding = 'cancel';
+    await openTopUp();
+    await app.service.waitFor('GET', '/api/topup/sponsor/balance');
+    await button('$5').click();
+    await button('Buy $5 with a card').click();
+    await visible(app.page.getByTestId('fake-funding-sheet')).waitFor();
+    await visible(app.page.getByTestId('fake-funding-sheet')).waitFor({ state: 'detached' });
+    const buy = button('Buy $5 with a card');
+    await buy.waitFor();
+    assert.equal(await buy.isEnabled(), true);
+    await app.page.waitForTimeout(300);
+    assert.equal(await visible(app.page.getByText(/cancel/i)).count(), 0);
+    assert.equal(app.service.find('GET', '/api/topup/sponsor/balance').length, 1);
+    assert.deepEqual(app.service.state.privy.funded, []);
   });
 
   const refusals = [
@@ -256,6 +294,7 @@ describe('add funds', () => {
       amount: '0.25',
       label: 'Send 0.25 SOL',
       asked: 'POST /api/topup/quote',
+      walletUsdc: 0,
     },
     {
       route: 'USDC move',
@@ -264,12 +303,13 @@ describe('add funds', () => {
       amount: '5',
       label: 'Move $5 to my balance',
       asked: 'POST /api/topup/sponsor/prepare',
+      walletUsdc: 5,
     },
   ];
   for (const c of refusals) {
     test(`a wallet refusal of the ${c.route} shows "Cancelled." and stores nothing`, async () => {
       app.service.state.privy.refuse = [c.refuse];
-      app.service.state.topup.walletUsdc = 5;
+      app.service.state.topup.walletUsdc = c.walletUsdc;
       await openTopUp();
       await enter(c.tab, c.amount);
       await button(c.label).click();
@@ -285,7 +325,9 @@ describe('add funds', () => {
 
       // Typing clears the failure.
       await visible(app.page.getByLabel('Amount', { exact: true })).fill(c.amount + '0');
-      await visible(app.page.getByText('Cancelled.', { exact: true })).waitFor({ state: 'detached' });
+      await visible(app.page.getByText('Cancelled.', { exact: true })).waitFor({
+        state: 'detached',
+      });
     });
   }
 });

@@ -12,6 +12,12 @@ function rowValue(label) {
   return text(label).locator('xpath=../following-sibling::*[1]').innerText();
 }
 
+/** The lines of a card under its title, top to bottom. */
+async function cardLines(title) {
+  const lines = (await text(title).locator('xpath=..').innerText()).split('\n');
+  return lines.slice(1).filter((line) => line.trim() !== '');
+}
+
 // Fourteen days with the largest amount on Dec 17 and again on Dec 22.
 const AMOUNTS = [0, 0.12, 0.3, 0, 1.2, 0.05, 2.4, 0.8, 0.4, 0, 1.1, 2.4, 0.6, 0.2];
 const days = AMOUNTS.map((usd, i) => ({
@@ -65,21 +71,18 @@ describe('usage tab', () => {
     assert.ok(await text('$2.40').isVisible());
     assert.ok(await text('Dec 11').isVisible());
     assert.ok(await text('Dec 24').isVisible());
-    for (const label of [
+    assert.deepEqual(await cardLines('by model'), [
       'Claude Sonnet 4',
+      '$5.10',
       'GPT-5',
+      '$2.60',
       'Web search',
+      '$0.4000',
       'retired-model',
-      'Chat',
-      'CI bot',
-    ]) {
-      assert.ok(await text(label).isVisible(), label);
-    }
-    assert.ok(
-      await text(
-        'A Vorn AI answer is split across the models it ran, so one question can appear on several lines.',
-      ).isVisible(),
-    );
+      '$0.0200',
+      'A Vorn AI answer is split across the models it ran, so one question can appear on several lines.',
+    ]);
+    assert.deepEqual(await cardLines('by source'), ['Chat', '$8.32', 'CI bot', '$1.25']);
     assert.equal(await rowValue('≈ USD'), '$1.71');
     assert.equal(await rowValue('Tier discount saved'), '$0.29');
     await app.shot('usage');

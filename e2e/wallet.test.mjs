@@ -28,7 +28,10 @@ describe('wallet tab', () => {
     await text('Vorn made you a wallet').waitFor();
     assert.ok(await text('≈ $80.00 at the current rate.').isVisible());
     assert.equal(await text('Minimum 1 USDC to move across.').count(), 0);
-    assert.ok(await text('$12.50').isVisible(), 'the balance card shows the account balance');
+    assert.ok(
+      await text('vorn balance').locator('xpath=..').getByText('$12.50').isVisible(),
+      'the balance card shows the account balance',
+    );
     await app.shot('wallet-deposits');
 
     await button('Got it').click();

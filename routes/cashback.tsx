@@ -30,22 +30,16 @@ import { Row } from '@/ui/Row';
 import { Screen } from '@/ui/Screen';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
+import type { UsageSummary } from '@/usage/types';
 import { shortAddress } from '@/wallet/amount';
 import { Signature } from '@/wallet/Signature';
 
 export { MIN_WITHDRAW, TIERS } from '@/rewards/tiers';
 export { Progress } from '@/rewards/Progress';
 
-/** The part of the usage record this screen shows. */
-type RewardFigures = {
-  earnedUsd: number | string;
-  cashbackVorn: number;
-  referralVorn: number;
-};
-
 export default function CashbackScreen() {
   const { me } = useMeContext();
-  const usage = useResource<RewardFigures>('/api/usage');
+  const usage = useResource<UsageSummary>('/api/usage');
   const balance = withdrawable(me?.earnedVorn);
   const address = me?.walletAddress ?? null;
   const { reload } = usage;

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Switch, Text, View } from 'react-native';
+import { Platform, Switch, Text, View } from 'react-native';
 
 import { Fact } from '@/memory/Fact';
 import type { MemoryFact } from '@/memory/types';
@@ -13,6 +13,10 @@ import { Empty } from '@/ui/Empty';
 import { Note } from '@/ui/Note';
 import { Screen } from '@/ui/Screen';
 import { themedStyles } from '@/ui/themedStyles';
+
+const WHITE = '#ffffff';
+// The web switch draws its "on" thumb from a prop of its own.
+const WEB_THUMB = Platform.OS === 'web' ? { activeThumbColor: WHITE } : {};
 
 export default function MemoryScreen() {
   const t = useTheme();
@@ -47,7 +51,8 @@ export default function MemoryScreen() {
                 onValueChange={(on) => void setEnabled(on)}
                 accessibilityLabel="Remember new facts"
                 trackColor={{ false: t.surface3, true: t.accent }}
-                thumbColor="#ffffff"
+                thumbColor={WHITE}
+                {...WEB_THUMB}
               />
             </View>
           </Card>

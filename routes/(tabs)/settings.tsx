@@ -5,7 +5,7 @@ import { useMeContext } from '@/account/MeProvider';
 import type { Account } from '@/account/types';
 import { useAuth } from '@/auth/privy';
 import { ModelPicker } from '@/chat/ModelPicker';
-import { useModels } from '@/chat/useModels';
+import { useModels, type ModelInfo } from '@/chat/useModels';
 import { DebugCard } from '@/settings/DebugCard';
 import { DefaultModelCard } from '@/settings/DefaultModelCard';
 import { NameField } from '@/settings/NameField';
@@ -33,6 +33,7 @@ const PAY_FROM = [
 
 export default function SettingsTab() {
   const { me, loading, error, reload } = useMeContext();
+  const { models } = useModels();
   const insets = useSafeInsets();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -57,14 +58,15 @@ export default function SettingsTab() {
       bottomInset={TAB_BAR_HEIGHT + insets.bottom}
       footer={<SignOut />}
     >
-      {me ? <SettingsContent me={me} /> : null}
+      {me ? <SettingsContent me={me} models={models} /> : null}
     </Screen>
   );
 }
 
-function SettingsContent({ me }: { me: Account }) {
+type SettingsContentProps = { me: Account; models: ModelInfo[] };
+
+function SettingsContent({ me, models }: SettingsContentProps) {
   const { user } = useAuth();
-  const { models } = useModels();
   const update = useUpdateAccount();
   const [picking, setPicking] = useState(false);
   const textModels = useMemo(() => models.filter((m) => !m.isImage), [models]);

@@ -89,20 +89,21 @@ export function GeneratedImage({ src }: { src: string }) {
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
 
-  const save = async () => {
+  const save = () => {
     setSaving(true);
-    try {
-      if ((await saveImageToGallery(src)) === 'denied') {
-        toast('Photo access is off. Enable it in system settings.');
-      } else {
-        setSaved(true);
-        toast('Saved to your gallery');
-      }
-    } catch {
-      toast('Could not save that image');
-    } finally {
-      setSaving(false);
-    }
+    saveImageToGallery(src)
+      .then(
+        (outcome) => {
+          if (outcome === 'denied') {
+            toast('Photo access is off. Enable it in system settings.');
+            return;
+          }
+          setSaved(true);
+          toast('Saved to your gallery');
+        },
+        () => toast('Could not save that image'),
+      )
+      .finally(() => setSaving(false));
   };
 
   const colour = saved ? t.good : t.accent;

@@ -85,7 +85,10 @@ describe('Markdown rules', () => {
   test('a table scrolls sideways inside its frame', async () => {
     const { container } = await render(<Markdown text={'| a | b |\n|---|---|\n| 1 | 2 |'} />);
     const [scroll] = container.queryAll((node) => node.type === 'RCTScrollView');
-    expect(scroll?.props).toMatchObject({ horizontal: true, showsHorizontalScrollIndicator: false });
+    expect(scroll?.props).toMatchObject({
+      horizontal: true,
+      showsHorizontalScrollIndicator: false,
+    });
     expect(within(scroll).getByText('1')).toBeOnTheScreen();
   });
 
@@ -112,7 +115,7 @@ describe('Markdown rules', () => {
   ])('a link to %s opens: %s', async (url, opens) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await render(<Markdown text={`[go](${url})`} />);
-    fireEvent.press(screen.getByText('go'));
+    await fireEvent.press(screen.getByText('go'));
     expect(open.mock.calls).toEqual(opens ? [[url]] : []);
   });
 });
@@ -129,17 +132,17 @@ describe('CodeBlock', () => {
     setString.mockResolvedValue(true);
     await render(<CodeBlock code={code} lang="" />);
     expect(screen.getByText(shown, { normalizer: (s) => s })).toBeOnTheScreen();
-    await act(() => fireEvent.press(screen.getByLabelText('Copy code')));
+    await fireEvent.press(screen.getByLabelText('Copy code'));
     expect(setString).toHaveBeenCalledWith(shown);
   });
 
   test('shows "Copied" once the clipboard has the text, for 1500 ms from the first tap', async () => {
     setString.mockResolvedValue(true);
     await render(<CodeBlock code="x" lang="sh" />);
-    await act(() => fireEvent.press(screen.getByLabelText('Copy code')));
+    await fireEvent.press(screen.getByLabelText('Copy code'));
     expect(screen.getByText('Copied')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTime(1000));
-    await act(() => fireEvent.press(screen.getByLabelText('Copy code')));
+    await fireEvent.press(screen.getByLabelText('Copy code'));
     await act(() => jest.advanceTimersByTime(499));
     expect(screen.getByText('Copied')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTime(1));
@@ -149,7 +152,7 @@ describe('CodeBlock', () => {
   test('a clipboard that fails shows no "Copied"', async () => {
     setString.mockRejectedValue(new Error('no clipboard'));
     await render(<CodeBlock code="x" lang="sh" />);
-    await act(() => fireEvent.press(screen.getByLabelText('Copy code')));
+    await fireEvent.press(screen.getByLabelText('Copy code'));
     expect(screen.queryByText('Copied')).toBeNull();
   });
 });

@@ -20,7 +20,7 @@ import { mono, radius, size, type Palette } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
 import { themedStyles } from '@/ui/themedStyles';
 
-import { createBlockSplitter, type References } from './markdownBlocks';
+import { createBlockSplitter, type MarkdownBlock, type References } from './markdownBlocks';
 import { markdownStyle, type MarkdownStyle } from './markdownStyle';
 import { openSafeLink } from './safeLink';
 
@@ -142,7 +142,6 @@ export const markdownRules: RenderRules = {
   },
 };
 
-
 // What the renderer's own component makes of a style prop: its defaults with ours on top,
 // plus a copy of each without text props for the views.
 function rendererStyles(own: MarkdownStyle): RendererStyles {
@@ -194,8 +193,33 @@ const Block = memo(function Block({ text, refs, renderer }: BlockProps) {
   const withRefs: MarkdownParser = {
     parse: (src: string) => markdownIt.parse(src, { references: { ...refs } }),
   };
-  return parser(text, (nodes) => nodes.map((node) => renderer.renderNode(node, TOP_LEVEL)), withRefs);
+  return parser(
+    text,
+    (nodes) => nodes.map((node) => renderer.renderNode(node, TOP_LEVEL)),
+    withRefs,
+  );
 });
+
+// Completed blocks go in fixed runs, each memoised as a whole: a streamed piece then touches
+// one run per CHUNK blocks instead of every block, which keeps its cost flat in long answers.
+const CHUNK = 32;
+
+type ChunkProps = { blocks: readonly MarkdownBlock[]; refs: References; renderer: AstRenderer };
+
+function sameChunk(a: ChunkProps, b: ChunkProps): boolean {
+  return (
+    a.refs === b.refs &&
+    a.renderer === b.renderer &&
+    a.blocks.length === b.blocks.length &&
+    a.blocks.every((block, i) => block === b.blocks[i])
+  );
+}
+
+const Chunk = memo(function Chunk({ blocks, refs, renderer }: ChunkProps) {
+  return blocks.map((block) => (
+    <Block key={block.start} text={block.text} refs={refs} renderer={renderer} />
+  ));
+}, sameChunk);
 
 type MarkdownProps = { text: string };
 
@@ -207,10 +231,12 @@ export const Markdown = memo(function Markdown({ text }: MarkdownProps) {
   const { renderer, body } = renderingFor(useTheme());
   const [split] = useState(() => createBlockSplitter(markdownIt));
   const { blocks, refs } = split(text);
+  const chunks: (readonly MarkdownBlock[])[] = [];
+  for (let i = 0; i < blocks.length; i += CHUNK) chunks.push(blocks.slice(i, i + CHUNK));
   return (
     <View style={body}>
-      {blocks.map((block) => (
-        <Block key={block.start} text={block.text} refs={refs} renderer={renderer} />
+      {chunks.map((chunk, i) => (
+        <Chunk key={i} blocks={chunk} refs={refs} renderer={renderer} />
       ))}
     </View>
   );

@@ -1,5 +1,4 @@
-import { File } from 'expo-file-system';
-import { Asset, requestPermissionsAsync } from 'expo-media-library';
+import { createAssetAsync, requestPermissionsAsync } from 'expo-media-library/legacy';
 
 import {
   imageExtension,
@@ -31,13 +30,13 @@ jest.mock('expo-file-system', () => {
   return { File: MockFile, Paths: { cache: { uri: 'file:///cache/' } } };
 });
 
-jest.mock('expo-media-library', () => ({
+jest.mock('expo-media-library/legacy', () => ({
   requestPermissionsAsync: jest.fn(),
-  Asset: { create: jest.fn() },
+  createAssetAsync: jest.fn(),
 }));
 
 const permission = jest.mocked(requestPermissionsAsync);
-const createAsset = jest.mocked(Asset.create);
+const createAsset = jest.mocked(createAssetAsync);
 
 function grant(granted: boolean) {
   permission.mockResolvedValue({ granted } as Awaited<ReturnType<typeof requestPermissionsAsync>>);
@@ -49,7 +48,7 @@ beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
   createAsset.mockImplementation(async (uri) => {
     log.push(`asset ${uri}`);
-    return {} as Asset;
+    return {} as Awaited<ReturnType<typeof createAssetAsync>>;
   });
 });
 
@@ -123,6 +122,3 @@ describe('saveImageToGallery', () => {
     await expect(saveImageToGallery('data:image/png;base64,AAAA')).rejects.toThrow();
   });
 });
-
-// Keeps the mocked class in use for the type check of the file name test above.
-void File;

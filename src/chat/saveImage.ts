@@ -1,5 +1,7 @@
 import { File, Paths } from 'expo-file-system';
-import { Asset, requestPermissionsAsync } from 'expo-media-library';
+// The older entry point: the new one builds its classes from the native module as soon as it
+// is imported, so every screen that merely shows a message would need it.
+import { createAssetAsync, requestPermissionsAsync } from 'expo-media-library/legacy';
 
 let imageCounter = 0;
 
@@ -44,7 +46,7 @@ export async function saveImageToGallery(src: string): Promise<SaveOutcome> {
   const file = new File(Paths.cache, `vorn-${nextImageName()}.${extension}`);
   file.create({ overwrite: true });
   file.write(payload, { encoding: 'base64' });
-  await Asset.create(file.uri);
+  await createAssetAsync(file.uri);
   file.delete();
   return 'saved';
 }

@@ -90,6 +90,7 @@ export function Press({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled, selected }}
+      aria-selected={selected}
     >
       <Animated.View style={[style, disabled ? styles.disabled : pressed]}>
         {children}

@@ -1,10 +1,14 @@
 // POST /api/chat (streamed), POST /api/image, the conversations and memory extraction.
 //
 // A test scripts the next replies by pushing onto state.chat.replies:
-//   { text, frames, reasoning, conversationId, chunkDelayMs, splitBytes, cutAfter, holdAfter, hold,
-//     status, error }
-// `frames` replaces the default frames; `cutAfter: n` drops the connection after n frames;
-// `holdAfter: n` waits for the promise `hold` after n frames; `status` answers an error instead.
+//   { text, frames, lead, reasoning, sources, modelsUsed, model, costUsd, conversationId,
+//     chunkDelayMs, splitBytes, cutAfter, holdAfter, hold, status, error }
+// `frames` replaces the default frames; `lead` goes before the text (status and tool frames);
+// a `{ pauseMs }` entry among them waits instead of sending; `model` is the answering model of
+// the final record; `cutAfter: n` drops the connection after n frames; `holdAfter: n` waits for
+// the promise `hold` after n frames; `status` answers an error instead.
+// state.chat.imageDelayMs and state.chat.openDelayMs slow the image and conversation answers.
+// longConversation(n) builds a conversation of n messages to push onto state.chat.conversations.
 
 import { Buffer } from 'node:buffer';
 
@@ -21,6 +25,8 @@ export function initialState() {
     chat: {
       replies: [],
       nextId: 100,
+      imageDelayMs: 0,
+      openDelayMs: 0,
       conversations: [
         {
           id: 'conv-1',
@@ -99,8 +105,31 @@ function charge(state, usd) {
   return { balanceUsdc: state.me.balanceUsdc, balanceSol: state.me.balanceSol };
 }
 
-function defaultFrames(text, reasoning, meta) {
-  const frames = [];
+/** A past conversation of `count` messages, user and assistant in turn, the newest of all. */
+export function longConversation(count, id = 'conv-long') {
+  const messages = [];
+  for (let i = 1; i <= count; i++) {
+    const user = i % 2 === 1;
+    messages.push({
+      id: `${id}-m${i}`,
+      role: user ? 'user' : 'assistant',
+      content: user
+        ? `Question ${i}: what about step ${i}?`
+        : `Answer ${i}: step ${i - 1} is **done**, and here is a line to read about it.`,
+      model: 'gpt-5',
+    });
+  }
+  return {
+    id,
+    title: `A long thread of ${count} messages`,
+    updatedAt: new Date(Date.now() + 60_000).toISOString(),
+    model: 'gpt-5',
+    messages,
+  };
+}
+
+function defaultFrames(text, reasoning, meta, lead = []) {
+  const frames = [...lead];
   if (reasoning) frames.push({ choices: [{ delta: { reasoning } }] });
   for (const piece of text.match(/\S+\s*/g) ?? [])
     frames.push({ choices: [{ delta: { content: piece } }] });
@@ -135,12 +164,13 @@ export const routes = [
       const meta = {
         conversationId: conv.id,
         messageId,
-        model: model === 'auto' ? 'claude-haiku-4' : model,
+        model: script.model ?? (model === 'auto' ? 'claude-haiku-4' : model),
         ...(model === 'auto' ? { routedFrom: 'auto' } : {}),
-        sources: [],
-        ...charge(state, REPLY_COST_USD),
+        sources: script.sources ?? [],
+        ...(script.modelsUsed ? { modelsUsed: script.modelsUsed } : {}),
+        ...charge(state, script.costUsd ?? REPLY_COST_USD),
       };
-      const frames = script.frames ?? defaultFrames(text, script.reasoning, meta);
+      const frames = script.frames ?? defaultFrames(text, script.reasoning, meta, script.lead);
 
       res.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
@@ -155,6 +185,11 @@ export const routes = [
           return;
         }
         if (script.holdAfter === i && script.hold) await script.hold;
+        if (res.destroyed) return;
+        if (frame.pauseMs !== undefined) {
+          await wait(frame.pauseMs);
+          continue;
+        }
         const bytes = Buffer.from(`data: ${JSON.stringify(frame)}\n\n`, 'utf8');
         const step = script.splitBytes ?? bytes.length;
         for (let at = 0; at < bytes.length; at += step) {
@@ -169,7 +204,8 @@ export const routes = [
   {
     method: 'POST',
     path: '/api/image',
-    handler: ({ state, body, json }) => {
+    handler: async ({ state, body, json, wait }) => {
+      if (state.chat.imageDelayMs) await wait(state.chat.imageDelayMs);
       const model = String(body?.model ?? '');
       const conv = conversationFor(
         state,
@@ -207,7 +243,8 @@ export const routes = [
   {
     method: 'GET',
     path: '/api/conversations/:id',
-    handler: ({ state, params, json }) => {
+    handler: async ({ state, params, json, wait }) => {
+      if (state.chat.openDelayMs) await wait(state.chat.openDelayMs);
       const conv = state.chat.conversations.find((c) => c.id === params.id);
       if (!conv) json(404, { error: 'conversation not found' });
       else json(200, { id: conv.id, messages: conv.messages });

@@ -156,7 +156,9 @@ export const routes = [
       const ticket = t.tickets.find((x) => x.ticket === body?.ticket);
       const signed = state.privy.signed.find(
         (s) =>
-          s.method === 'signMessage' && s.message === ticket?.msg && s.signature === body?.signature,
+          s.method === 'signMessage' &&
+          s.message === ticket?.msg &&
+          s.signature === body?.signature,
       );
       if (!ticket || ticket.sent || !signed) {
         json(400, { error: 'the signature does not match the prepared transfer' });

@@ -1,0 +1,104 @@
+// Cost of one streamed piece of a growing answer: the block-memoised Markdown against one
+// plain renderer call on the whole text. Run with `npm run bench:markdown`.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Image } from 'react-native';
+import MarkdownDisplay from 'react-native-markdown-display';
+
+import { Markdown, markdownIt, markdownRules } from '@/chat/Markdown';
+import { markdownStyle } from '@/chat/markdownStyle';
+import { dark } from '@/theme/tokens';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+
+const SIZES = [2000, 8000, 32000];
+const PIECES = 50;
+const PIECE_CHARS = 20;
+
+// Prose, lists, a code block and a table, over and over, each round a little different.
+function answer(chars: number): string {
+  const parts: string[] = [];
+  for (let n = 1; parts.join('').length < chars; n++) {
+    parts.push(
+      `## Part ${n}\n\n`,
+      `This is paragraph ${n}, with **strong words**, *a little emphasis*, \`inline code\` and ` +
+        `[a link](https://example.com/${n}). It runs on for a while so that it wraps over ` +
+        `several lines, the way a model explains a point before it moves on to the next one.\n\n`,
+      `- first point of ${n}\n- second point, a bit longer than the first\n  - a nested detail\n`,
+      `- third point\n\n1. step one\n2. step two\n3. step three\n\n`,
+      '```ts\n' + `function part${n}(x: number): number {\n  return x * ${n};\n}\n` + '```\n\n',
+      `| Name | Value | Note |\n|------|------:|------|\n| a${n} | ${n} | first |\n` +
+        `| b${n} | ${n * 2} | second |\n| c${n} | ${n * 3} | third |\n\n`,
+    );
+  }
+  return parts.join('');
+}
+
+function Plain({ text }: { text: string }) {
+  return (
+    <MarkdownDisplay style={markdownStyle(dark)} rules={markdownRules} markdownit={markdownIt}>
+      {text}
+    </MarkdownDisplay>
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+const TEXT = answer(Math.max(...SIZES) + PIECES * PIECE_CHARS + 100);
+
+/** Median time of appending PIECES pieces to an answer of `at` characters, in ms. */
+async function perPiece(draw: (text: string) => ReactElement, at: number): Promise<number> {
+  const { rerender, unmount } = await render(draw(TEXT.slice(0, at)));
+  const times: number[] = [];
+  for (let i = 1; i <= PIECES; i++) {
+    const text = TEXT.slice(0, at + i * PIECE_CHARS);
+    const start = performance.now();
+    await rerender(draw(text));
+    times.push(performance.now() - start);
+  }
+  await unmount();
+  return median(times);
+}
+
+const memoised = (text: string) => <Markdown text={text} />;
+const plain = (text: string) => <Plain text={text} />;
+
+beforeEach(() => {
+  jest.spyOn(Image, 'getSize').mockImplementation(() => Promise.resolve({ width: 1, height: 1 }));
+});
+
+test('a streamed piece costs the same early and late in an answer', async () => {
+  // Warm the JIT on both paths before anything is timed.
+  await perPiece(memoised, SIZES[0] ?? 0);
+  await perPiece(plain, SIZES[0] ?? 0);
+
+  const rows: { size: number; memo: number; plain: number }[] = [];
+  for (const size of SIZES) {
+    rows.push({ size, memo: await perPiece(memoised, size), plain: await perPiece(plain, size) });
+  }
+
+  const lines = [
+    'markdown: median time of one 20-character piece',
+    '   chars   memoised      plain   speed-up',
+    ...rows.map(
+      (r) =>
+        `${String(r.size).padStart(8)} ${r.memo.toFixed(2).padStart(8)} ms ` +
+        `${r.plain.toFixed(2).padStart(8)} ms ${(r.plain / r.memo).toFixed(1).padStart(8)}×`,
+    ),
+  ];
+  const first = rows[0];
+  const last = rows[rows.length - 1];
+  if (!first || !last) throw new Error('no sizes');
+  lines.push(
+    `growth ${SIZES[0]} → ${last.size}: memoised ${(last.memo / first.memo).toFixed(2)}×, ` +
+      `plain ${(last.plain / first.plain).toFixed(2)}×`,
+  );
+  process.stdout.write(`\n${lines.join('\n')}\n\n`);
+
+  expect(last.memo).toBeLessThanOrEqual(2 * first.memo);
+  expect(last.plain).toBeGreaterThanOrEqual(5 * last.memo);
+});

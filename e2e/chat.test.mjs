@@ -1,0 +1,246 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { setupApp } from './harness.mjs';
+
+const app = setupApp();
+
+const balance = () => app.page.getByRole('button', { name: 'Balance, tap to add funds' });
+const toast = () => app.page.getByRole('alert');
+
+async function send(text) {
+  await app.page.getByPlaceholder('Message Vorn').fill(text);
+  await app.page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+/** A hold the stand-in's stream waits on, released by the test. */
+function gate() {
+  let release;
+  const hold = new Promise((resolve) => (release = resolve));
+  return { hold, release };
+}
+
+async function chooseModel(name) {
+  await app.page.getByRole('button', { name: /^Model: / }).click();
+  await app.page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+  await app.page.getByRole('button', { name: `Model: ${name}. Tap to change.` }).waitFor();
+}
+
+/** The texts the page shows for a growing answer, sampled on every frame until it is done. */
+async function sampleGrowth(pattern, done) {
+  return app.page.evaluate(
+    ({ source, last }) =>
+      new Promise((resolve) => {
+        const seen = [];
+        const started = performance.now();
+        const look = () => {
+          const match = new RegExp(source).exec(document.body.innerText);
+          const text = match ? match[0].trim() : '';
+          if (text && seen.at(-1) !== text) seen.push(text);
+          if (text === last || performance.now() - started > 10_000) resolve(seen);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    { source: pattern.source, last: done },
+  );
+}
+
+describe('chat', () => {
+  test('an answer streams in with reasoning, status, sources, footer and the new balance', async () => {
+    const words = 'Alpha bravo charlie delta echo foxtrot golf hotel.';
+    app.service.state.chat.replies.push({
+      lead: [{ tool: { status: 'searching' } }, { pauseMs: 500 }],
+      reasoning: 'The user wants the phonetic alphabet.',
+      text: words,
+      chunkDelayMs: 120,
+      sources: [
+        { url: 'https://en.wikipedia.org/wiki/NATO_phonetic_alphabet', hostname: 'wikipedia.org' },
+        { url: 'https://www.itu.int/en/Pages/default.aspx', hostname: 'itu.int' },
+      ],
+      costUsd: 1.25,
+    });
+    await app.openSignedIn('/');
+    await balance().getByText('$12.50').waitFor();
+    await app.page.getByRole('button', { name: 'Model: Claude Sonnet 4. Tap to change.' }).waitFor();
+
+    await send('Spell the first eight letters');
+    await app.page.getByText('Searching the web…').waitFor();
+    const seen = await sampleGrowth(/Alpha[A-Za-z .]*/, words);
+    const partial = seen.filter((text) => text !== words);
+    assert.ok(new Set(partial).size >= 3, `intermediate texts: ${JSON.stringify(seen)}`);
+    assert.ok(
+      partial.every((text, i) => i === 0 || text.startsWith(partial[i - 1])),
+      'each step extends the one before',
+    );
+
+    await app.page.getByRole('button', { name: 'Copy reply' }).waitFor();
+    await app.page.getByRole('button', { name: 'Show thinking' }).waitFor();
+    assert.ok(await app.page.getByRole('button', { name: 'wikipedia.org' }).isVisible());
+    assert.ok(await app.page.getByRole('button', { name: 'itu.int' }).isVisible());
+    assert.ok(await app.page.getByText('claude-sonnet-4', { exact: true }).isVisible());
+    await balance().getByText('$11.25').waitFor();
+    assert.equal(await app.page.getByText('Searching the web…').count(), 0);
+
+    const [request] = app.service.find('POST', '/api/chat');
+    assert.equal(request.body.model, 'claude-sonnet-4');
+    assert.equal(request.body.routeMode, 'balanced');
+    assert.equal(request.body.conversationId, null);
+    assert.deepEqual(request.body.history, []);
+    await app.service.waitFor('POST', '/api/memory/extract');
+    assert.equal(app.service.find('GET', '/api/me').length, 1);
+
+    await app.page.getByRole('button', { name: 'Show thinking' }).click();
+    await app.page.getByText('The user wants the phonetic alphabet.').waitFor();
+    await app.shot('chat-streamed');
+  });
+
+  test('Stop keeps the text so far, and the next message goes on in the same conversation', async () => {
+    const { hold, release } = gate();
+    app.service.state.chat.replies.push({
+      text: 'First second third fourth fifth sixth',
+      holdAfter: 3,
+      hold,
+      chunkDelayMs: 20,
+    });
+    await app.openSignedIn('/');
+    await send('Count in words');
+    await app.page.getByText('First second third').waitFor();
+    await app.page.getByRole('button', { name: 'Stop' }).click();
+    await app.page.getByRole('button', { name: 'Copy reply' }).waitFor();
+    release();
+
+    await app.page.waitForTimeout(400);
+    assert.equal(await toast().count(), 0);
+    assert.ok(await app.page.getByText('First second third', { exact: true }).isVisible());
+    assert.equal(await app.page.getByText(/fourth/).count(), 0);
+    assert.equal(app.service.find('POST', '/api/memory/extract').length, 0);
+    await app.shot('chat-stopped');
+
+    await send('And now?');
+    await app.page.getByText(/You said: “And now\?”/).waitFor();
+    const [first, second] = app.service.find('POST', '/api/chat');
+    const conversation = app.service.state.chat.conversations.find((c) =>
+      c.messages.some((m) => m.content === first.body.content),
+    );
+    assert.equal(second.body.conversationId, conversation.id);
+    assert.equal('history' in second.body, false);
+  });
+
+  test('a failing service shows its error as a toast and in the empty answer', async () => {
+    app.service.state.chat.replies.push({ status: 500, error: 'Upstream model overloaded' });
+    await app.openSignedIn('/');
+    await send('Hello?');
+    await toast().getByText('Upstream model overloaded').waitFor();
+    await app.page.getByText('⚠︎ Upstream model overloaded').waitFor();
+    await app.shot('chat-failed');
+
+    await send('Try again');
+    await app.page.getByText(/You said: “Try again”/).waitFor();
+    assert.equal(app.service.find('POST', '/api/chat').length, 2);
+  });
+
+  test('a stream cut by the service keeps the text received and shows the failure', async () => {
+    app.allowConsoleError(/ERR_INCOMPLETE_CHUNKED_ENCODING|network error|Failed to fetch/i);
+    app.service.state.chat.replies.push({
+      text: 'Received part then the rest is lost',
+      cutAfter: 3,
+      chunkDelayMs: 30,
+    });
+    await app.openSignedIn('/');
+    await send('Tell me');
+    await toast().waitFor();
+    assert.ok(await app.page.getByText('Received part then', { exact: true }).isVisible());
+    assert.equal(await app.page.getByText(/lost/).count(), 0);
+    assert.equal(await app.page.getByRole('button', { name: 'Stop' }).count(), 0);
+    await app.shot('chat-cut');
+  });
+
+  test('Vorn AI plans, reports its steps, then names the models it used', async () => {
+    app.service.state.chat.replies.push({
+      lead: [
+        { pauseMs: 600 },
+        { vornai: { status: 'routing' } },
+        { pauseMs: 400 },
+        { vornai: { status: 'running', label: 'Drafting with GPT-5', index: 2, total: 3 } },
+        { pauseMs: 700 },
+      ],
+      text: 'Here is the merged plan.',
+      model: 'vorn-ai',
+      modelsUsed: ['claude-sonnet-4', 'gpt-5'],
+    });
+    await app.openSignedIn('/');
+    await chooseModel('Vorn AI');
+    assert.equal(await app.page.getByRole('button', { name: 'Voice mode' }).isDisabled(), true);
+
+    await send('Plan a product launch');
+    await app.page.getByText('Vorn AI is planning…').waitFor();
+    await app.page.getByText('Step 2 of 3 · Drafting with GPT-5…').waitFor();
+    await app.shot('chat-vorn-ai-step');
+    await app.page.getByText('Vorn AI used').waitFor();
+    assert.ok(await app.page.getByText('gpt-5', { exact: true }).isVisible());
+    assert.ok(await app.page.getByText('claude-sonnet-4', { exact: true }).isVisible());
+    assert.equal(await app.page.getByText(/^Step 2 of 3/).count(), 0);
+    assert.equal(app.service.find('POST', '/api/chat')[0].body.model, 'vorn-ai');
+    await app.shot('chat-vorn-ai');
+  });
+
+  test('an image model shows the placeholder, then the image, and goes on in the conversation', async () => {
+    app.service.state.chat.imageDelayMs = 700;
+    await app.openSignedIn('/');
+    await chooseModel('GPT Image 1');
+    await send('A lighthouse at dusk');
+    await app.page.getByText('Generating image…').waitFor();
+    await app.shot('chat-image-waiting');
+    await app.page.getByRole('button', { name: 'Save to gallery' }).waitFor();
+    assert.equal(await app.page.getByText('Generating image…').count(), 0);
+    await balance().getByText('$12.46').waitFor();
+
+    await send('Now at dawn');
+    await app.page.getByRole('button', { name: 'Save to gallery' }).nth(1).waitFor();
+    const [first, second] = app.service.find('POST', '/api/image');
+    assert.deepEqual(
+      [first.body.conversationId, first.body.prompt, first.body.model],
+      [null, 'A lighthouse at dusk', 'gpt-image-1'],
+    );
+    const created = app.service.state.chat.conversations[0];
+    assert.equal(second.body.conversationId, created.id);
+    assert.equal(app.service.find('POST', '/api/chat').length, 0);
+    await app.shot('chat-image');
+  });
+
+  test('history: open one, delete another, and a new chat stays empty when a reply ends', async () => {
+    await app.openSignedIn('/');
+    await app.page.getByRole('button', { name: 'Conversations' }).click();
+    await app.page.getByText('Weekend trip ideas').click();
+    await app.page.getByText('Sintra for palaces, Cascais for the coast, Arrábida for beaches.').waitFor();
+    assert.equal(await app.page.getByText('Chats', { exact: true }).count(), 0);
+
+    await app.page.getByRole('button', { name: 'Conversations' }).click();
+    await app.page.getByRole('button', { name: 'Delete Rust lifetimes explained' }).click();
+    await app.service.waitFor('DELETE', '/api/conversations/conv-1');
+    await app.page.getByText('Rust lifetimes explained').waitFor({ state: 'detached' });
+    assert.ok(await app.page.getByText('Weekend trip ideas').isVisible());
+    await app.shot('chat-history');
+    await app.page.getByRole('button', { name: 'Close' }).click();
+
+    const { hold, release } = gate();
+    app.service.state.chat.replies.push({ text: 'Late words arrive here', holdAfter: 2, hold });
+    await send('One more thing');
+    await app.page.getByText('Late words').waitFor();
+    assert.equal(app.service.find('POST', '/api/chat')[0].body.conversationId, 'conv-2');
+
+    await app.page.getByRole('button', { name: 'New conversation' }).click();
+    await app.page.getByText('Ask anything. Every model, one balance.').waitFor();
+    await app.page.getByRole('button', { name: 'Draft an email' }).click();
+    release();
+    await app.service.waitFor('POST', '/api/memory/extract');
+    await app.page.waitForTimeout(300);
+    assert.ok(await app.page.getByText('Ask anything. Every model, one balance.').isVisible());
+    assert.equal(await app.page.getByText(/Late words/).count(), 0);
+    assert.equal(app.service.find('POST', '/api/chat').length, 1);
+
+    await send('Fresh start');
+    await app.page.getByText(/You said: “Fresh start”/).waitFor();
+    assert.equal(app.service.find('POST', '/api/chat')[1].body.conversationId, null);
+  });
+});

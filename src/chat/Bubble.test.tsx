@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Linking } from 'react-native';
+
+import { ToastProvider } from '@/ui/Toast';
+
+import { Bubble } from './Bubble';
+import { saveImageToGallery } from './saveImage';
+import type { ChatMessage } from './useChat';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+jest.mock('./saveImage', () => ({ saveImageToGallery: jest.fn() }));
+jest.mock('@/ui/nativeDriver', () => ({ nativeDriver: false }));
+// Glyphs and marks drawn as plain views named after what they show.
+jest.mock('@/theme/Icon', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Icon: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
+});
+jest.mock('@/theme/marks', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    Logo: () => createElement(View, { testID: 'avatar' }),
+    ProviderLogo: ({ provider, idn }: { provider: string; idn: string }) =>
+      createElement(View, { testID: `logo-${provider}`, accessibilityHint: idn }),
+  };
+});
+
+const setString = jest.mocked(Clipboard.setStringAsync);
+const save = jest.mocked(saveImageToGallery);
+
+function message(fields: Partial<ChatMessage>): ChatMessage {
+  return {
+    id: 'm1',
+    role: 'assistant',
+    content: '',
+    attachments: [],
+    streaming: false,
+    generating: false,
+    searching: false,
+    runningTool: null,
+    vornAiStatus: null,
+    ...fields,
+  };
+}
+
+async function show(fields: Partial<ChatMessage>) {
+  return render(
+    <ToastProvider>
+      <Bubble msg={message(fields)} />
+    </ToastProvider>,
+  );
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('assistant items', () => {
+  test.each<[string, Partial<ChatMessage>, string[], string[]]>([
+    ['a reply with nothing yet', { streaming: true }, ['Thinking…'], ['Thinking', 'Copy reply']],
+    [
+      'reasoning before any text',
+      { streaming: true, reasoning: 'hmm' },
+      ['Thinking…', 'Thinking'],
+      ['Copy reply'],
+    ],
+    [
+      'the first text',
+      { streaming: true, content: 'Hello' },
+      ['Hello'],
+      ['Thinking…', 'Copy reply'],
+    ],
+    [
+      'the planning status over search',
+      { streaming: true, vornAiStatus: 'Step 1 of 3 · Research', searching: true },
+      ['Step 1 of 3 · Research…'],
+      ['Searching the web…', 'Thinking…'],
+    ],
+    [
+      'search over a running tool',
+      { streaming: true, searching: true, runningTool: 'fetch' },
+      ['Searching the web…'],
+      ['using fetch…'],
+    ],
+    ['a running tool', { streaming: true, runningTool: 'fetch' }, ['using fetch…'], ['Thinking…']],
+    [
+      'a finished reply',
+      { content: 'Done', model: 'gpt-5' },
+      ['Done', 'Copy reply'],
+      ['Thinking…'],
+    ],
+    ['a stop before any text', { reasoning: 'hmm' }, ['Thinking'], ['Thinking…', 'Copy reply']],
+    [
+      'an image without text',
+      { image: 'data:image/png;base64,AAAA', model: 'imagen-4' },
+      ['Save to gallery'],
+      ['Copy reply', 'imagen-4'],
+    ],
+    ['an image on its way', { generating: true }, ['Generating image…'], ['Copy reply']],
+  ])('%s', async (_name, fields, shown, hidden) => {
+    await show(fields);
+    expect(screen.getByTestId('avatar')).toBeOnTheScreen();
+    for (const text of shown) {
+      expect(screen.queryByText(text) ?? screen.queryByLabelText(text)).toBeOnTheScreen();
+    }
+    for (const text of hidden) {
+      expect(screen.queryByText(text) ?? screen.queryByLabelText(text)).toBeNull();
+    }
+  });
+
+  test('the reasoning toggle opens and closes the reasoning text', async () => {
+    await show({ reasoning: 'weighing options' });
+    expect(screen.getByTestId('icon-chevronRight')).toBeOnTheScreen();
+    expect(screen.queryByText('weighing options')).toBeNull();
+    await fireEvent.press(screen.getByText('Thinking'));
+    expect(screen.getByText('weighing options')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-chevronDown')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Thinking'));
+    expect(screen.queryByText('weighing options')).toBeNull();
+  });
+});
+
+describe('footer', () => {
+  test.each<[string, Partial<ChatMessage>, string, string | null]>([
+    ['a model', { model: 'claude-sonnet-4' }, 'claude-sonnet-4', 'logo-Anthropic'],
+    ['a routed model', { model: 'gpt-5', routedFrom: 'auto' }, 'gpt-5 · auto', 'logo-OpenAI'],
+    ['routing without a model', { routedFrom: 'auto' }, ' · auto', null],
+    ['an empty routing mark', { model: 'grok-4', routedFrom: '' }, 'grok-4', 'logo-xAI'],
+  ])('%s', async (_name, fields, text, logo) => {
+    await show({ content: 'Answer', ...fields });
+    expect(screen.getByText(text, { normalizer: (s) => s })).toBeOnTheScreen();
+    if (logo) expect(screen.getByTestId(logo).props.accessibilityHint).toBe('ftr-m1');
+    else expect(screen.queryByTestId(/^logo-/)).toBeNull();
+  });
+
+  test('copy hands over the text at once and says "Copied" for 1500 ms from the first tap', async () => {
+    jest.useFakeTimers();
+    setString.mockRejectedValue(new Error('no clipboard'));
+    await show({ content: 'Answer **bold**' });
+    await fireEvent.press(screen.getByLabelText('Copy reply'));
+    expect(setString).toHaveBeenCalledWith('Answer **bold**');
+    expect(screen.getByText('Copied')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTime(1000));
+    await fireEvent.press(screen.getByLabelText('Copy reply'));
+    await act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByText('Copy')).toBeOnTheScreen();
+    jest.useRealTimers();
+  });
+});
+
+describe('user bubble', () => {
+  test.each([
+    ['no attachments', 'Hi', [], null],
+    ['two attachments', 'See these', ['a.pdf', 'b.png'], 'a.pdf · b.png'],
+    ['attachments without text', '', ['notes.txt'], 'notes.txt'],
+  ])('%s', async (_name, content, attachments, names) => {
+    await show({ role: 'user', content, attachments });
+    expect(screen.queryByTestId('avatar')).toBeNull();
+    expect(screen.getByText(content, { normalizer: (s) => s })).toBeOnTheScreen();
+    if (names) {
+      expect(screen.getByText(names)).toBeOnTheScreen();
+      expect(screen.getByTestId('icon-file')).toBeOnTheScreen();
+    } else {
+      expect(screen.queryByTestId('icon-file')).toBeNull();
+    }
+  });
+});
+
+describe('sources and models', () => {
+  test.each([
+    ['https://example.com/a', true],
+    ['intent://example.com/#Intent;end', false],
+  ])('a pill for %s opens it: %s', async (url, opens) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    await show({ content: 'x', sources: [{ url, hostname: 'example.com' }] });
+    await fireEvent.press(screen.getByText('example.com'));
+    expect(open.mock.calls).toEqual(opens ? [[url]] : []);
+  });
+
+  test('lists every source in order, the same address twice included', async () => {
+    const sources = [
+      { url: 'https://a.test/1', hostname: 'a.test' },
+      { url: 'https://b.test/', hostname: 'b.test' },
+      { url: 'https://a.test/1', hostname: 'a.test' },
+    ];
+    await show({ content: 'x', sources });
+    expect(screen.getAllByText(/\.test$/).map((node) => node.props.children)).toEqual([
+      'a.test',
+      'b.test',
+      'a.test',
+    ]);
+  });
+
+  test('model chips show ids as sent, marks from the lower-cased id', async () => {
+    await show({ content: 'x', modelsUsed: ['GPT-5', 'gemini-2.5-pro'] });
+    expect(screen.getByText('Vorn AI used')).toBeOnTheScreen();
+    expect(screen.getByText('GPT-5')).toBeOnTheScreen();
+    expect(screen.getByTestId('logo-OpenAI').props.accessibilityHint).toBe('used-GPT-5-0');
+    expect(screen.getByTestId('logo-Google').props.accessibilityHint).toBe('used-gemini-2.5-pro-1');
+  });
+});
+
+describe('saving a generated image', () => {
+  const src = 'data:image/png;base64,AAAA';
+
+  test.each([
+    ['saved', async () => 'saved' as const, 'Saved to your gallery', 'Saved to gallery'],
+    [
+      'denied',
+      async () => 'denied' as const,
+      'Photo access is off. Enable it in system settings.',
+      'Save to gallery',
+    ],
+    [
+      'failed',
+      async () => Promise.reject(new Error('disk full')),
+      'Could not save that image',
+      'Save to gallery',
+    ],
+  ])('%s: toast and button', async (_name, outcome, toast, button) => {
+    save.mockImplementation(outcome);
+    await show({ image: src });
+    await fireEvent.press(screen.getByLabelText('Save to gallery'));
+    expect(save).toHaveBeenCalledWith(src);
+    expect(screen.getByText(toast)).toBeOnTheScreen();
+    expect(screen.getByLabelText(button)).toBeOnTheScreen();
+  });
+
+  test('the button waits while saving, and a saved image can be saved again', async () => {
+    let finish: (outcome: 'saved') => void = () => {};
+    save.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await show({ image: src });
+    await fireEvent.press(screen.getByLabelText('Save to gallery'));
+    expect(screen.getByLabelText('Saving…')).toBeDisabled();
+    await act(async () => finish('saved'));
+    expect(screen.getByTestId('icon-check')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Saved to gallery'));
+    expect(screen.getByLabelText('Saving…')).toBeDisabled();
+    expect(screen.getByTestId('icon-check')).toBeOnTheScreen();
+    expect(save).toHaveBeenCalledTimes(2);
+  });
+});
