@@ -56,9 +56,10 @@ async function perPiece(draw: (text: string) => ReactElement, at: number): Promi
   const times: number[] = [];
   for (let i = 1; i <= PIECES; i++) {
     const text = TEXT.slice(0, at + i * PIECE_CHARS);
-    const start = performance.now();
+    // The test environment's performance.now() counts whole milliseconds.
+    const start = process.hrtime.bigint();
     await rerender(draw(text));
-    times.push(performance.now() - start);
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
   await unmount();
   return median(times);

@@ -252,6 +252,21 @@ describe('add funds', () => {
     await app.shot('topup-credit-resumed');
   });
 
+  test('a crediting answered 409 is done with the amount of the error body and no merge', async () => {
+    app.service.script('POST', '/api/topup/confirm', {
+      status: 409,
+      body: { error: 'already credited', sol: 0.4 },
+    });
+    await openTopUp();
+    await enter('SOL', '0.5');
+    await button('Send 0.5 SOL').click();
+    await visible(app.page.getByText('done', { exact: true })).waitFor();
+    assert.equal(await rowValue('Credited'), '0.4 SOL');
+    assert.equal(await rowValue('SOL balance'), '0.25');
+    assert.equal(app.service.find('POST', '/api/topup/confirm').length, 1);
+    assert.equal(await storedPending(), null);
+  });
+
   test('closing the screen while crediting still brings the new balance', async () => {
     const release = holdNextConfirm();
     await openTopUp();

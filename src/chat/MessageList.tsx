@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 
 import { themedStyles } from '@/ui/themedStyles';
@@ -27,6 +27,8 @@ export const MessageList = memo(function MessageList({ msgs, keyboardHeight }: M
   const list = useRef<FlatList<ChatMessage>>(null);
   // A conversation that just opened jumps to its end; later growth scrolls there smoothly.
   const shown = useRef(false);
+  // A long conversation renders from its end instead of walking there batch by batch.
+  const [initialIndex] = useState(() => (msgs.length > 1 ? msgs.length - 1 : undefined));
 
   const toEnd = useCallback(() => {
     list.current?.scrollToEnd({ animated: shown.current });
@@ -46,6 +48,8 @@ export const MessageList = memo(function MessageList({ msgs, keyboardHeight }: M
       ItemSeparatorComponent={Gap}
       contentContainerStyle={s.content}
       keyboardShouldPersistTaps="handled"
+      initialScrollIndex={initialIndex}
+      onScrollToIndexFailed={toEnd}
       onContentSizeChange={toEnd}
     />
   );

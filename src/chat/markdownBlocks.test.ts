@@ -11,7 +11,8 @@ function shape(split: BlockSplit) {
 
 describe('splitBlocks', () => {
   test('keeps lists, tables and fences whole, one block each', () => {
-    const text = '- a\n- b\n\n  still b\n\n| x | y |\n|---|---|\n| 1 | 2 |\n\n```\nq\n\nr\n```\ntail';
+    const text =
+      '- a\n- b\n\n  still b\n\n| x | y |\n|---|---|\n| 1 | 2 |\n\n```\nq\n\nr\n```\ntail';
     expect(splitBlocks(md, text).blocks.map((b) => b.text)).toEqual([
       '- a\n- b\n\n  still b\n\n',
       '| x | y |\n|---|---|\n| 1 | 2 |\n',

@@ -82,7 +82,11 @@ function fullSplit(md: MarkdownIt, source: string): BlockSplit {
  * one extends, only the tail from the last block on is parsed again: appended text can change
  * the last block (or break it in several) but never a block that a later one has closed.
  */
-export function splitBlocks(md: MarkdownIt, text: string, previous?: BlockSplit | null): BlockSplit {
+export function splitBlocks(
+  md: MarkdownIt,
+  text: string,
+  previous?: BlockSplit | null,
+): BlockSplit {
   const source = normalizeNewlines(text);
   if (!previous) return fullSplit(md, source);
   if (previous.source === source) return previous;
