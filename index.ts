@@ -8,4 +8,6 @@ if (typeof globalThis.Buffer === 'undefined') {
   (globalThis as { Buffer?: typeof Buffer }).Buffer = Buffer;
 }
 
-import 'expo-router/entry';
+// Required, not imported: imports are hoisted above the Buffer set-up.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo-router/entry');

@@ -1,10 +1,9 @@
-const path = require('node:path');
-
 const base = require('../jest.config');
 
 module.exports = {
   ...base,
-  rootDir: path.resolve(__dirname, '..'),
+  // Relative to this file: the project root, so the base config's paths still hold.
+  rootDir: '..',
   roots: ['<rootDir>/bench'],
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   testTimeout: 600000,

@@ -61,7 +61,9 @@ describe('chat', () => {
     });
     await app.openSignedIn('/');
     await balance().getByText('$12.50').waitFor();
-    await app.page.getByRole('button', { name: 'Model: Claude Sonnet 4. Tap to change.' }).waitFor();
+    await app.page
+      .getByRole('button', { name: 'Model: Claude Sonnet 4. Tap to change.' })
+      .waitFor();
 
     await send('Spell the first eight letters');
     await app.page.getByText('Searching the web…').waitFor();
@@ -212,7 +214,9 @@ describe('chat', () => {
     await app.openSignedIn('/');
     await app.page.getByRole('button', { name: 'Conversations' }).click();
     await app.page.getByText('Weekend trip ideas').click();
-    await app.page.getByText('Sintra for palaces, Cascais for the coast, Arrábida for beaches.').waitFor();
+    await app.page
+      .getByText('Sintra for palaces, Cascais for the coast, Arrábida for beaches.')
+      .waitFor();
     assert.equal(await app.page.getByText('Chats', { exact: true }).count(), 0);
 
     await app.page.getByRole('button', { name: 'Conversations' }).click();
@@ -232,6 +236,7 @@ describe('chat', () => {
     await app.page.getByRole('button', { name: 'New conversation' }).click();
     await app.page.getByText('Ask anything. Every model, one balance.').waitFor();
     await app.page.getByRole('button', { name: 'Draft an email' }).click();
+    await app.shot('chat-empty');
     release();
     await app.service.waitFor('POST', '/api/memory/extract');
     await app.page.waitForTimeout(300);

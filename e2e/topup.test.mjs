@@ -18,10 +18,22 @@ function rowValue(label) {
     .innerText();
 }
 
-async function openTopUp() {
+const PILL = 'Balance, tap to add funds';
+
+/** The chat header's balance text; the account spends SOL first in the scenarios that read it. */
+function pillText() {
+  return button(PILL).innerText();
+}
+
+/** Opens add funds from the settings tab, or from the chat header's balance pill. */
+async function openTopUp({ from = 'settings' } = {}) {
   await app.openSignedIn('/');
-  await app.page.getByRole('tab', { name: /Settings/ }).click();
-  await button('Add funds').click();
+  if (from === 'pill') {
+    await button(PILL).click();
+  } else {
+    await app.page.getByRole('tab', { name: /Settings/ }).click();
+    await button('Add funds').click();
+  }
   await visible(app.page.getByText('Top up the balance this account spends from')).waitFor();
   assert.equal(app.path(), '/topup');
 }
@@ -72,8 +84,9 @@ function holdNextConfirm() {
 }
 
 describe('add funds', () => {
-  test('a SOL top-up sends exactly what was quoted and ends in the done card', async () => {
-    await openTopUp();
+  test('a SOL top-up from the balance pill sends what was quoted and updates the header', async () => {
+    app.service.state.me.debitPriority = 'sol';
+    await openTopUp({ from: 'pill' });
     await button('SOL').click();
     // The rates answer (160) wins over the account record's 150.
     await visible(app.page.getByText('$80.00', { exact: true })).waitFor();
@@ -135,8 +148,9 @@ describe('add funds', () => {
     await visible(app.page.getByText('done', { exact: true })).waitFor({ state: 'detached' });
 
     await button('Back').click();
-    await visible(app.page.getByText('Earned', { exact: true })).waitFor();
-    assert.equal(await rowValue('SOL'), '0.75');
+    await app.page.waitForURL((url) => url.pathname === '/');
+    assert.equal(await pillText(), '0.7500 SOL');
+    await app.shot('topup-sol-header');
   });
 
   test('a USDC move signs the prepared message and credits it 1:1', async () => {
@@ -268,19 +282,19 @@ describe('add funds', () => {
   });
 
   test('closing the screen while crediting still brings the new balance', async () => {
+    app.service.state.me.debitPriority = 'sol';
     const release = holdNextConfirm();
-    await openTopUp();
+    await openTopUp({ from: 'pill' });
     await enter('SOL', '0.5');
     await button('Send 0.5 SOL').click();
     await app.service.waitFor('POST', '/api/topup/confirm');
     await button('Crediting…').waitFor();
     await button('Back').click();
-    await visible(app.page.getByText('Earned', { exact: true })).waitFor();
-    assert.equal(await rowValue('SOL'), '0.25');
+    await app.page.waitForURL((url) => url.pathname === '/');
+    assert.equal(await pillText(), '0.2500 SOL');
 
     release();
-    await visible(app.page.getByText('0.75', { exact: true })).waitFor();
-    assert.equal(await rowValue('SOL'), '0.75');
+    await visible(app.page.getByText('0.7500 SOL', { exact: true })).waitFor();
     assert.equal(await storedPending(), null);
   });
 

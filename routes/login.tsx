@@ -32,7 +32,8 @@ export default function Login() {
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [focused, setFocused] = useState(false);
+  // Per field: a field that goes away while focused may never report its blur.
+  const [focused, setFocused] = useState<'email' | 'code' | null>(null);
 
   const onServiceError = useCallback((e: { message: string }) => {
     setError(e.message || 'login failed');
@@ -72,10 +73,11 @@ export default function Login() {
     sendCode({ email: trimmedEmail }).catch(() => {});
   };
 
-  const fieldFrame = [s.field, { borderColor: focused ? t.accent : t.border }];
+  const field = codeStep ? 'code' : 'email';
+  const fieldFrame = [s.field, { borderColor: focused === field ? t.accent : t.border }];
   const focus = {
-    onFocus: () => setFocused(true),
-    onBlur: () => setFocused(false),
+    onFocus: () => setFocused(field),
+    onBlur: () => setFocused((current) => (current === field ? null : current)),
   };
 
   return (

@@ -53,7 +53,12 @@ async function show(fields: Partial<ChatMessage>) {
   );
 }
 
-beforeEach(() => jest.clearAllMocks());
+// Fake timers also hold back the press and entrance animations until a test moves time.
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
 
 describe('assistant items', () => {
   test.each<[string, Partial<ChatMessage>, string[], string[]]>([
@@ -134,7 +139,6 @@ describe('footer', () => {
   });
 
   test('copy hands over the text at once and says "Copied" for 1500 ms from the first tap', async () => {
-    jest.useFakeTimers();
     setString.mockRejectedValue(new Error('no clipboard'));
     await show({ content: 'Answer **bold**' });
     await fireEvent.press(screen.getByLabelText('Copy reply'));
@@ -142,9 +146,10 @@ describe('footer', () => {
     expect(screen.getByText('Copied')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTime(1000));
     await fireEvent.press(screen.getByLabelText('Copy reply'));
-    await act(() => jest.advanceTimersByTime(500));
+    await act(() => jest.advanceTimersByTime(499));
+    expect(screen.getByText('Copied')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText('Copy')).toBeOnTheScreen();
-    jest.useRealTimers();
   });
 });
 

@@ -20,7 +20,7 @@ import type { ChatMessage, WebSource } from './useChat';
 const WHITE = '#ffffff';
 
 /** The chip's label: the planning status, then web search, then a running tool. */
-export function statusLabel(msg: ChatMessage): string | null {
+function statusLabel(msg: ChatMessage): string | null {
   if (msg.vornAiStatus) return msg.vornAiStatus;
   if (msg.searching) return 'Searching the web';
   if (msg.runningTool) return `using ${msg.runningTool}`;

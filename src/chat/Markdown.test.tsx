@@ -82,10 +82,19 @@ describe('Markdown rules', () => {
     expect(screen.getByLabelText('Copy code')).toBeOnTheScreen();
   });
 
+  test.each([
+    ['from 1', '1. a\n2. b', ['1.', '2.']],
+    ['from 3', '3. a\n4. b', ['3.', '4.']],
+  ])('an ordered list numbered %s', async (_name, text, numbers) => {
+    await render(<Markdown text={text} />);
+    for (const n of numbers) expect(screen.getByText(n)).toBeOnTheScreen();
+  });
+
   test('a table scrolls sideways inside its frame', async () => {
     const { container } = await render(<Markdown text={'| a | b |\n|---|---|\n| 1 | 2 |'} />);
     const [scroll] = container.queryAll((node) => node.type === 'RCTScrollView');
-    expect(scroll?.props).toMatchObject({
+    if (!scroll) throw new Error('the table is not in a scroll view');
+    expect(scroll.props).toMatchObject({
       horizontal: true,
       showsHorizontalScrollIndicator: false,
     });

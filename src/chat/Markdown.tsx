@@ -120,6 +120,19 @@ export const markdownRules: RenderRules = {
       <View style={styles._VIEW_SAFE_table}>{children}</View>
     </ScrollView>
   ),
+  // The parser hands an ordered list's start number over as text, and the renderer adds the
+  // item's index to it: "3." would come out as "30.", "31.".
+  list_item: (node, children, parents, styles, inherited) => {
+    const at = parents.findIndex((p) => p.type === 'ordered_list');
+    const list = parents[at];
+    const start: unknown = list?.attributes.start;
+    if (list === undefined || typeof start !== 'string') {
+      return renderRules.list_item?.(node, children, parents, styles, inherited) ?? null;
+    }
+    const fixed = parents.slice();
+    fixed[at] = { ...list, attributes: { ...list.attributes, start: Number(start) } };
+    return renderRules.list_item?.(node, children, fixed, styles, inherited) ?? null;
+  },
   link: (node, children, parents, styles) =>
     renderRules.link?.(node, children, parents, styles, pressLink) ?? null,
   blocklink: (node, children, parents, styles) =>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 
 import { themedStyles } from '@/ui/themedStyles';
@@ -22,40 +22,46 @@ function Gap() {
   return <View style={s.gap} />;
 }
 
+/**
+ * The conversation, newest at the bottom. Drawn inverted: a long conversation opens at its
+ * end without rendering its way there, and offset 0 is always the latest message.
+ */
 export const MessageList = memo(function MessageList({ msgs, keyboardHeight }: MessageListProps) {
   const s = useStyles();
   const list = useRef<FlatList<ChatMessage>>(null);
-  // A conversation that just opened jumps to its end; later growth scrolls there smoothly.
-  const shown = useRef(false);
-  // A long conversation renders from its end instead of walking there batch by batch.
-  const [initialIndex] = useState(() => (msgs.length > 1 ? msgs.length - 1 : undefined));
+  const newestFirst = useMemo(() => msgs.slice().reverse(), [msgs]);
 
   const toEnd = useCallback(() => {
-    list.current?.scrollToEnd({ animated: shown.current });
-    shown.current = true;
+    list.current?.scrollToOffset({ offset: 0, animated: true });
   }, []);
 
   useEffect(() => {
-    if (keyboardHeight > 0) list.current?.scrollToEnd({ animated: true });
-  }, [keyboardHeight]);
+    if (keyboardHeight > 0) toEnd();
+  }, [keyboardHeight, toEnd]);
 
   return (
     <FlatList
       ref={list}
-      data={msgs}
+      inverted
+      data={newestFirst}
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Gap}
       contentContainerStyle={s.content}
       keyboardShouldPersistTaps="handled"
-      initialScrollIndex={initialIndex}
-      onScrollToIndexFailed={toEnd}
       onContentSizeChange={toEnd}
     />
   );
 });
 
+// Inverted: the top padding is drawn at the bottom, and flex-end keeps a short chat at the top.
 const useStyles = themedStyles(() => ({
-  content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 10 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 20,
+  },
   gap: { height: 18 },
 }));

@@ -22,7 +22,7 @@ export type BlockSplit = {
 
 const NO_REFS: References = Object.freeze({});
 
-export function normalizeNewlines(text: string): string {
+function normalizeNewlines(text: string): string {
   return text.replace(/\r\n?/g, '\n');
 }
 

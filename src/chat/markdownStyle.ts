@@ -61,6 +61,7 @@ function build(t: Palette): MarkdownStyle {
     },
     hr: { backgroundColor: t.border, height: 1, marginVertical: 12 },
     table: { borderWidth: 1, borderColor: t.border, borderRadius: radius.md, overflow: 'hidden' },
+    tr: { borderBottomWidth: 1, borderColor: t.border, flexDirection: 'row' },
     th: { ...cell, backgroundColor: t.surface2 },
     td: cell,
   };

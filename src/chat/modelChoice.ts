@@ -12,9 +12,7 @@ export type ModelChoice = {
 };
 
 export function describeModel(selected: string, models: readonly ModelInfo[]): ModelChoice {
-  const model = isPseudoModelId(selected)
-    ? null
-    : (models.find((m) => m.id === selected) ?? null);
+  const model = isPseudoModelId(selected) ? null : (models.find((m) => m.id === selected) ?? null);
   let label = model?.displayName ?? selected;
   if (selected === VORN_AI) label = 'Vorn AI';
   else if (selected === AUTO) label = 'Auto';

@@ -368,10 +368,14 @@ describe('runChatStream', () => {
     expect(ctx.finalizeReply).toHaveBeenCalledWith('tmp-2', meta);
   });
 
-  test('the last of two records is the one finalized', async () => {
+  test('reading goes on past "[DONE]"; the last of two records is the one finalized', async () => {
     const { ctx } = setUp({
       headers: {},
-      chunks: [frame({ vorn: { model: 'a' } }), frame({ vorn: { model: 'b' } })],
+      chunks: [
+        frame({ vorn: { model: 'a' } }),
+        'data: [DONE]\n\n',
+        frame({ vorn: { model: 'b' } }),
+      ],
     });
     await runChatStream(request, 'tmp-2', ctx);
     expect(ctx.finalizeReply).toHaveBeenCalledWith('tmp-2', { model: 'b' });

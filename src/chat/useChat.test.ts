@@ -577,19 +577,25 @@ describe('conversations', () => {
     expect(chat.result.current.loadingConv).toBe(false);
   });
 
-  test('a slow open does not replace a conversation opened after it', async () => {
+  test.each([
+    ['before', ['c-2', 'c-1']],
+    ['after', ['c-1', 'c-2']],
+  ])('of two opens the later one shows, its answer arriving %s the earlier', async (_, order) => {
     const chat = await mountChat();
-    const slow = deferred<unknown>();
-    handlers['/api/conversations/c-1'] = () => slow.promise;
-    handlers['/api/conversations/c-2'] = () =>
-      Promise.resolve({ id: 'c-2', messages: [{ id: 's9', role: 'user', content: 'Two' }] });
+    const answers: Record<string, Deferred<unknown>> = { 'c-1': deferred(), 'c-2': deferred() };
+    for (const id of ['c-1', 'c-2']) {
+      handlers[`/api/conversations/${id}`] = () => answers[id]!.promise;
+    }
     await settle(() => chat.result.current.openConv('c-1'));
     await settle(() => chat.result.current.openConv('c-2'));
-    await settle(() =>
-      slow.resolve({ id: 'c-1', messages: [{ id: 's1', role: 'user', content: 'One' }] }),
-    );
+    for (const id of order) {
+      await settle(() =>
+        answers[id]!.resolve({ id, messages: [{ id: `s-${id}`, role: 'user', content: id }] }),
+      );
+    }
     expect(chat.result.current.activeConvId).toBe('c-2');
-    expect(chat.result.current.msgs.map((msg) => msg.content)).toEqual(['Two']);
+    expect(chat.result.current.msgs.map((msg) => msg.content)).toEqual(['c-2']);
+    expect(chat.result.current.loadingConv).toBe(false);
   });
 
   test('deleting the active conversation empties the chat', async () => {

@@ -325,8 +325,8 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       setLoadingConv(true);
       try {
         const conv = await apiJson<Conversation>(conversationPath(id));
-        // A later open, New or delete has already replaced the list.
-        if (generationRef.current === generation)
+        // Only the latest open applies, and only while no New or delete replaced the list.
+        if (openSeqRef.current === seq && generationRef.current === generation)
           replaceList(conv.messages.map(fromStored), conv.id);
       } catch (error) {
         callbacksRef.current.onError(messageOf(error) || 'Could not open that chat');

@@ -1,6 +1,12 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { pickDocument, pickImage, takePhoto, type Attachment, type PickResult } from './attachments';
+import {
+  pickDocument,
+  pickImage,
+  takePhoto,
+  type Attachment,
+  type PickResult,
+} from './attachments';
 
 export type PendingAttachments = {
   attachments: Attachment[];

@@ -138,6 +138,20 @@ describe('ThemeProvider', () => {
     await expect(AsyncStorage.getItem('vorn.theme.pref')).resolves.toBe('dark');
   });
 
+  test('a re-render with the same inputs hands down the same records', async () => {
+    const { seen, onRender } = recorder();
+    const tree = () => (
+      <ThemeProvider initialPref="system">
+        <Probe onRender={onRender} />
+      </ThemeProvider>
+    );
+    const view = await render(tree());
+    const { chrome, pref } = seen;
+    await view.rerender(tree());
+    expect(seen.chrome).toBe(chrome);
+    expect(seen.pref).toBe(pref);
+  });
+
   test('the Chrome record survives a preference change that keeps the theme', async () => {
     const seen = await mount('system');
     const chrome = seen.chrome;

@@ -84,6 +84,15 @@ describe('Sheet', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  test('a title icon is drawn in the header, before the title', async () => {
+    await open({ titleIcon: 'key' });
+    const header = screen.getByRole('header').parent!;
+    expect(header.children.map((c) => (typeof c === 'string' ? c : c.props.testID))).toEqual([
+      'icon-key',
+      undefined,
+    ]);
+  });
+
   test('the panel rises again each time the sheet opens', async () => {
     const sheet = (visible: boolean) => (
       <Sheet visible={visible} title="History" onClose={() => {}}>

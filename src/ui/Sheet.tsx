@@ -20,6 +20,8 @@ export type SheetAction = {
 export type SheetProps = {
   visible: boolean;
   title: string;
+  /** A glyph before the title, in the accent colour. */
+  titleIcon?: IconName;
   /** A pill at the right of the header. */
   action?: SheetAction;
   /** Called on the back action and on a tap of the backdrop; the owner hides the sheet. */
@@ -37,6 +39,7 @@ const BACKDROP = 'rgba(0,0,0,0.55)';
 export function Sheet({
   visible,
   title,
+  titleIcon,
   action,
   onClose,
   children,
@@ -56,6 +59,7 @@ export function Sheet({
       {visible ? (
         <SheetPanel
           title={title}
+          titleIcon={titleIcon}
           action={action}
           onClose={onClose}
           maxHeight={maxHeight}
@@ -75,6 +79,7 @@ type SheetPanelProps = Omit<SheetProps, 'visible' | 'maxHeight' | 'avoidKeyboard
 
 function SheetPanel({
   title,
+  titleIcon,
   action,
   onClose,
   children,
@@ -98,6 +103,7 @@ function SheetPanel({
       <Rise style={[s.panel, { maxHeight, paddingBottom: 26 + bottom + keyboard }]}>
         <Handle />
         <View style={s.header}>
+          {titleIcon ? <Icon name={titleIcon} size={18} color={t.accent} /> : null}
           <Text style={s.title} numberOfLines={1} accessibilityRole="header">
             {title}
           </Text>
@@ -122,7 +128,7 @@ function SheetPanel({
 }
 
 /** The grab bar at the top of every sheet; drawn only. */
-export function Handle() {
+function Handle() {
   const s = useStyles();
   return <View style={s.handle} />;
 }
@@ -215,7 +221,6 @@ const useStyles = themedStyles((t, chrome) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
     gap: 12,
     paddingHorizontal: 16,
     paddingTop: 4,
@@ -223,7 +228,7 @@ const useStyles = themedStyles((t, chrome) => ({
   },
   title: {
     ...type('bold'),
-    flexShrink: 1,
+    flex: 1,
     color: t.text,
     fontSize: size.section,
     letterSpacing: -0.2,

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { EmailLogin, EmailLoginStatus } from '@/auth/privy';
+import { dark } from '@/theme/tokens';
 
 import Login from '../../../routes/login';
 
@@ -37,6 +39,35 @@ async function rerenderAs(status: EmailLoginStatus) {
 beforeEach(() => {
   mockLogin.sendCode = jest.fn(() => Promise.resolve());
   mockLogin.loginWithCode = jest.fn(() => Promise.resolve());
+});
+
+test.each<[EmailLoginStatus, string]>([
+  ['initial', 'Email'],
+  ['sending-code', 'Email'],
+  ['awaiting-code-input', 'Sign-in code'],
+  ['submitting-code', 'Sign-in code'],
+  ['done', 'Email'],
+  ['error', 'Email'],
+])('status %s shows the %s field', async (status, field) => {
+  await show(status);
+  expect(screen.getByLabelText(field)).toBeTruthy();
+});
+
+test('only the field that has the focus is outlined in the accent', async () => {
+  const outline = (label: string) =>
+    StyleSheet.flatten(screen.getByLabelText(label).props.style).borderColor;
+  await show();
+  await fireEvent(screen.getByLabelText('Email'), 'focus');
+  expect(outline('Email')).toBe(dark.accent);
+
+  // The e-mail field goes away without a blur; the code field has not been focused yet.
+  await rerenderAs('awaiting-code-input');
+  expect(outline('Sign-in code')).toBe(dark.border);
+  await fireEvent(screen.getByLabelText('Sign-in code'), 'focus');
+  expect(outline('Sign-in code')).toBe(dark.accent);
+
+  await rerenderAs('error');
+  expect(outline('Email')).toBe(dark.border);
 });
 
 describe('e-mail step', () => {

@@ -1,0 +1,59 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { MessageList } from './MessageList';
+import type { ChatMessage } from './useChat';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('./Bubble', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Bubble: ({ msg }: { msg: ChatMessage }) => <Text>{msg.content}</Text> };
+});
+
+const msg = (id: string, content: string): ChatMessage => ({
+  id,
+  role: 'assistant',
+  content,
+  attachments: [],
+  streaming: false,
+  generating: false,
+  searching: false,
+  runningTool: null,
+  vornAiStatus: null,
+});
+
+const MSGS = [msg('1', 'first'), msg('2', 'second'), msg('3', 'third')];
+
+let scrolls: jest.SpyInstance;
+beforeEach(() => {
+  scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+});
+afterEach(() => scrolls.mockRestore());
+
+const toEnd = [{ offset: 0, animated: true }];
+
+describe('MessageList', () => {
+  test('lays the newest message at the inverted list’s start, so it opens at the end', async () => {
+    await render(<MessageList msgs={MSGS} keyboardHeight={0} />);
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.inverted).toBe(true);
+    expect(list.props.data.map((m: ChatMessage) => m.id)).toEqual(['3', '2', '1']);
+  });
+
+  test('scrolls to the end when its content grows', async () => {
+    await render(<MessageList msgs={MSGS} keyboardHeight={0} />);
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'contentSizeChange', 390, 1200);
+    expect(scrolls.mock.calls).toEqual([toEnd]);
+  });
+
+  test('scrolls to the end when the keyboard opens, not when it closes', async () => {
+    const view = await render(<MessageList msgs={MSGS} keyboardHeight={0} />);
+    expect(scrolls).not.toHaveBeenCalled();
+    await view.rerender(<MessageList msgs={MSGS} keyboardHeight={310} />);
+    expect(scrolls.mock.calls).toEqual([toEnd]);
+    await view.rerender(<MessageList msgs={MSGS} keyboardHeight={0} />);
+    expect(scrolls).toHaveBeenCalledTimes(1);
+  });
+});
