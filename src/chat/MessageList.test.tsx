@@ -37,14 +37,14 @@ const toEnd = [{ offset: 0, animated: true }];
 describe('MessageList', () => {
   test('lays the newest message at the inverted list’s start, so it opens at the end', async () => {
     await render(<MessageList msgs={MSGS} keyboardHeight={0} />);
-    const list = screen.UNSAFE_getByType(FlatList);
-    expect(list.props.inverted).toBe(true);
-    expect(list.props.data.map((m: ChatMessage) => m.id)).toEqual(['3', '2', '1']);
+    expect(screen.getByTestId('message-list')).toHaveStyle({ transform: [{ scaleY: -1 }] });
+    const texts = screen.getAllByText(/first|second|third/).map((t) => t.props.children);
+    expect(texts).toEqual(['third', 'second', 'first']);
   });
 
   test('scrolls to the end when its content grows', async () => {
     await render(<MessageList msgs={MSGS} keyboardHeight={0} />);
-    fireEvent(screen.UNSAFE_getByType(FlatList), 'contentSizeChange', 390, 1200);
+    fireEvent(screen.getByTestId('message-list'), 'contentSizeChange', 390, 1200);
     expect(scrolls.mock.calls).toEqual([toEnd]);
   });
 

@@ -42,6 +42,7 @@ export const MessageList = memo(function MessageList({ msgs, keyboardHeight }: M
   return (
     <FlatList
       ref={list}
+      testID="message-list"
       inverted
       data={newestFirst}
       keyExtractor={keyOf}

@@ -128,7 +128,7 @@ function SheetPanel({
 }
 
 /** The grab bar at the top of every sheet; drawn only. */
-function Handle() {
+export function Handle() {
   const s = useStyles();
   return <View style={s.handle} />;
 }
