@@ -144,11 +144,15 @@ describe('chart', () => {
     expect(has('Dec 3')).toBe(true);
   });
 
-  test('one day labels both ends; no days says so', async () => {
+  test('one idle day: a flat bar, its label at both ends; no days says so', async () => {
     mockUsage = usage({ days: [{ day: 'a', label: 'Dec 9', usd: 0 }] });
     await draw();
     expect(screen.getAllByText('Dec 9')).toHaveLength(2);
     expect(has(/^peak/)).toBe(false);
+    expect(StyleSheet.flatten(screen.getByTestId('bar-a').props.style)).toMatchObject({
+      height: 1,
+      backgroundColor: dark.border,
+    });
     mockUsage = usage({ days: [] });
     await screen.rerender(<UsageTab />);
     expect(has('No data.')).toBe(true);

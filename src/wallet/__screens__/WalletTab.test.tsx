@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Account } from '@/account/types';
 import { apiJson } from '@/api/client';
@@ -14,6 +14,12 @@ jest.mock('@/api/client', () => ({
 }));
 jest.mock('@/api/config', () => ({ webHost: 'vorn.test' }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+// Glyphs drawn as plain views named after the glyph, so a test can tell which one shows.
+jest.mock('@/theme/Icon', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Icon: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
+});
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('@/ui/Toast', () => ({ useToast: () => mockToast }));
 jest.mock('@/auth/privy', () => ({
@@ -104,12 +110,13 @@ describe('wallet card notes', () => {
 
 describe('main button', () => {
   test.each([
-    ['USDC exactly at its minimum', { usdc: 1 }, 'Move funds to balance', false],
-    ['movable SOL only', { sol: 1, solSpendable: 0.9 }, 'Move funds to balance', true],
-    ['nothing movable', { usdc: 0.5, sol: 0.0005, solSpendable: 0 }, 'Add funds', true],
-  ])('%s', async (_case, over, label, usdcNote) => {
+    ['USDC exactly at its minimum', { usdc: 1 }, 'Move funds to balance', 'arrowDown', false],
+    ['movable SOL only', { sol: 1, solSpendable: 0.9 }, 'Move funds to balance', 'arrowDown', true],
+    ['nothing movable', { usdc: 0.5, sol: 0.0005, solSpendable: 0 }, 'Add funds', 'wallet', true],
+  ])('%s', async (_case, over, label, icon, usdcNote) => {
     mockInfo = wallet(over);
     await draw();
+    expect(within(screen.getByLabelText(label)).getByTestId(`icon-${icon}`)).toBeTruthy();
     await fireEvent.press(screen.getByLabelText(label));
     expect(router.push).toHaveBeenCalledWith('/topup');
     expect(has('Minimum 1 USDC to move across.')).toBe(usdcNote);
