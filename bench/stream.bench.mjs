@@ -27,7 +27,8 @@ function loadStreamModule() {
   return module.exports;
 }
 
-const { createByteDecoder, createStreamParser } = loadStreamModule();
+// The eventsource-parser contender reads its frames with the app's own field extraction.
+const { createByteDecoder, createStreamParser, frameEvents } = loadStreamModule();
 
 const PIECES = [
   'The quick brown fox ',
@@ -83,37 +84,6 @@ function chunksOf(bytes, size) {
   return chunks;
 }
 
-// The same field extraction as the app's parser, for the eventsource-parser contender.
-function extract(frame, out) {
-  if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return;
-  const { vornai, tool, choices, vorn } = frame;
-  if (vornai && typeof vornai === 'object' && vornai.status) {
-    const label =
-      vornai.status === 'routing'
-        ? 'Vorn AI is planning'
-        : vornai.label == null
-          ? 'Working'
-          : String(vornai.label);
-    out.push({ type: 'status', label, index: vornai.index, total: vornai.total });
-  }
-  if (tool && typeof tool === 'object') {
-    if (tool.status === 'searching') out.push({ type: 'searching' });
-    else if (tool.status === 'tool_call') out.push({ type: 'tool', name: tool.name ?? 'tool' });
-  }
-  if (Array.isArray(choices)) {
-    const delta = choices[0]?.delta;
-    if (delta && typeof delta === 'object') {
-      if (typeof delta.content === 'string' && delta.content !== '') {
-        out.push({ type: 'delta', text: delta.content });
-      }
-      if (typeof delta.reasoning === 'string' && delta.reasoning !== '') {
-        out.push({ type: 'reasoning', text: delta.reasoning });
-      }
-    }
-  }
-  if (vorn) out.push({ type: 'meta', meta: vorn });
-}
-
 // Every contender returns the same tally, so a wrong result shows before any figure.
 function tally(events, acc) {
   for (const event of events) {
@@ -139,13 +109,7 @@ function runEventsourceParser(chunks) {
   const parser = createParser({
     onEvent(message) {
       if (message.data === '[DONE]') return;
-      let frame;
-      try {
-        frame = JSON.parse(message.data);
-      } catch {
-        return;
-      }
-      extract(frame, events);
+      frameEvents(message.data, events);
     },
   });
   const decoder = new TextDecoder();

@@ -56,3 +56,34 @@ test(`a conversation of ${COUNT} messages opens at its end`, async () => {
   assert.ok(await app.page.getByText(new RegExp(`^${LAST}`)).isVisible());
   await app.shot('chat-long');
 });
+
+test('scrolling back stays put while older rows draw in, and a new message returns to the end', async () => {
+  app.service.state.chat.conversations.unshift(longConversation(COUNT));
+  await app.openSignedIn('/');
+  await app.page.getByRole('button', { name: 'Conversations' }).click();
+  await app.page.getByText(`A long thread of ${COUNT} messages`).click();
+  const inView = async (locator) => {
+    const box = await locator.boundingBox();
+    const input = await app.page.getByPlaceholder('Message Vorn').boundingBox();
+    return box !== null && input !== null && box.y >= 0 && box.y + box.height <= input.y;
+  };
+  const last = app.page.getByText(new RegExp(`^${LAST}`));
+  await last.waitFor();
+  assert.ok(await inView(last));
+
+  await app.page.mouse.move(195, 400);
+  for (let i = 0; i < 10; i++) {
+    await app.page.mouse.wheel(0, -400);
+    await app.page.waitForTimeout(100);
+  }
+  await app.page.waitForTimeout(800);
+  assert.equal(await inView(last), false, 'the list went back to its end by itself');
+
+  await app.page.getByPlaceholder('Message Vorn').fill('Back to the end');
+  await app.page.getByRole('button', { name: 'Send', exact: true }).click();
+  const reply = app.page.getByText(/^You said: “Back to the end”/);
+  await reply.waitFor();
+  // The scroll back is animated.
+  for (let i = 0; i < 20 && !(await inView(reply)); i++) await app.page.waitForTimeout(100);
+  assert.ok(await inView(reply));
+});

@@ -155,7 +155,6 @@ function TierCard({ tier }: { tier: AccountTier }) {
         label={tier.label}
         value={tierRates(bpsPercent(tier.discountBps), bpsPercent(tier.cashbackBps))}
         strong
-        text
       />
       <Row label="$VORN held" value={usd(tier.holdingsUsd)} tone="muted" />
       {next ? (

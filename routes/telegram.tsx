@@ -32,7 +32,7 @@ export default function TelegramScreen() {
               text
             />
             {link.connectedAt ? (
-              <Row label="Since" value={shortDate(link.connectedAt)} tone="muted" text />
+              <Row label="Since" value={shortDate(link.connectedAt)} tone="muted" />
             ) : null}
           </Card>
           <Card>

@@ -104,10 +104,13 @@ export default function TopUpScreen() {
     else if (tab === 'usdc') void pay.sweepUsdc(amount);
     else void pay.topUpSol(amount);
   };
-  const copyAddress = async () => {
+  const copyAddress = () => {
     if (!pay.address) return;
-    await Clipboard.setStringAsync(pay.address);
-    showToast('Address copied');
+    // A clipboard that refuses gets no "copied" claim.
+    Clipboard.setStringAsync(pay.address).then(
+      () => showToast('Address copied'),
+      () => {},
+    );
   };
 
   const result = pay.result;

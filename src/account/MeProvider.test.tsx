@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiError, apiJson } from '@/api/client';
+import { deferred } from '@/test/deferred';
 
 import { MeProvider, useAccount, useMeContext } from './MeProvider';
 import type { Account } from './types';
@@ -30,14 +31,6 @@ const account: Account = {
   referredBy: null,
   features: { vornAi: true, autoroute: true, cashback: false, referrals: false, cardFunding: true },
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 const renderMe = () => renderHook(() => useMeContext(), { wrapper: MeProvider });
 

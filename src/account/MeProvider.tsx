@@ -1,15 +1,8 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { apiJson } from '@/api/client';
+import { useAlive } from '@/ui/useAlive';
 
 import { loadError } from './loadError';
 import type { Account, MeState } from './types';
@@ -20,7 +13,7 @@ export function useMe(): MeState {
   const [me, setMe] = useState<Account | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   // State changes only when the answer is in, so the first load can start from an effect.
   const fetchMe = useCallback(
@@ -38,15 +31,11 @@ export function useMe(): MeState {
           setLoading(false);
         },
       ),
-    [],
+    [alive],
   );
 
   useEffect(() => {
-    alive.current = true;
     void fetchMe();
-    return () => {
-      alive.current = false;
-    };
   }, [fetchMe]);
 
   const reload = useCallback(async () => {

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiError, apiJson } from '@/api/client';
+import { deferred } from '@/test/deferred';
 
 import { useResource } from './useResource';
 
@@ -13,16 +14,6 @@ jest.mock('@/api/client', () => ({
 const request = apiJson as jest.Mock;
 
 type Keys = { keys: string[] };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => request.mockReset());
 

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { apiJson } from '@/api/client';
+import { useAlive } from '@/ui/useAlive';
 
 import { loadError } from './loadError';
 import type { ResourceState, ResourceUpdate } from './types';
@@ -10,14 +11,7 @@ export function useResource<T = unknown>(path?: string | null): ResourceState<T>
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(Boolean(path));
   const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   // State changes only when the answer is in, so a new path keeps the old data and error until then.
   const fetchPath = useCallback(
@@ -37,7 +31,7 @@ export function useResource<T = unknown>(path?: string | null): ResourceState<T>
           setRefreshing(false);
         },
       ),
-    [],
+    [alive],
   );
 
   useEffect(() => {

@@ -5,9 +5,6 @@ import { AttachMenu, Composer, type ComposerProps } from '@/chat/Composer';
 import { dark } from '@/theme/tokens';
 
 // Glyph stand-ins that keep the name and colour, so the button's role can be read back.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@/theme/Icon', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {

@@ -3,13 +3,7 @@ import { render, screen, userEvent, within } from '@testing-library/react-native
 import { ageText, HistorySheet } from '@/chat/HistorySheet';
 import type { ConversationSummary } from '@/chat/useChat';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('@/theme/Icon', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return { Icon: ({ name }: { name: string }) => <T>{`icon:${name}`}</T> };
-});
+jest.mock('@/theme/Icon', () => jest.requireActual('@/test/iconTextStub'));
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
 const MIN = 60_000;

@@ -42,10 +42,17 @@ describe('MessageList', () => {
     expect(texts).toEqual(['third', 'second', 'first']);
   });
 
-  test('scrolls to the end when its content grows', async () => {
-    await render(<MessageList msgs={MSGS} keyboardHeight={0} />);
-    fireEvent(screen.getByTestId('message-list'), 'contentSizeChange', 390, 1200);
+  test('scrolls to the end when new messages grow it, not when rows draw in on scrolling', async () => {
+    const view = await render(<MessageList msgs={MSGS} keyboardHeight={0} />);
+    const grow = (height: number) =>
+      fireEvent(screen.getByTestId('message-list'), 'contentSizeChange', 390, height);
+    await grow(1200);
     expect(scrolls.mock.calls).toEqual([toEnd]);
+    await grow(1900);
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    await view.rerender(<MessageList msgs={[...MSGS, msg('4', 'fourth')]} keyboardHeight={0} />);
+    await grow(2000);
+    expect(scrolls).toHaveBeenCalledTimes(2);
   });
 
   test('scrolls to the end when the keyboard opens, not when it closes', async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 
 import { themedStyles } from '@/ui/themedStyles';
@@ -39,6 +39,18 @@ export const MessageList = memo(function MessageList({ msgs, keyboardHeight }: M
     if (keyboardHeight > 0) toEnd();
   }, [keyboardHeight, toEnd]);
 
+  // Rows drawn in while the user scrolls back change the content size as well; only a size
+  // change that follows new messages brings the list back to its end.
+  const grown = useRef(true);
+  useLayoutEffect(() => {
+    grown.current = true;
+  }, [msgs]);
+  const onContentSizeChange = useCallback(() => {
+    if (!grown.current) return;
+    grown.current = false;
+    toEnd();
+  }, [toEnd]);
+
   return (
     <FlatList
       ref={list}
@@ -50,7 +62,7 @@ export const MessageList = memo(function MessageList({ msgs, keyboardHeight }: M
       ItemSeparatorComponent={Gap}
       contentContainerStyle={s.content}
       keyboardShouldPersistTaps="handled"
-      onContentSizeChange={toEnd}
+      onContentSizeChange={onContentSizeChange}
     />
   );
 });

@@ -4,13 +4,7 @@ import { groupByProvider, ModelPicker, priceText, type PseudoModel } from '@/cha
 import type { ModelInfo } from '@/chat/useModels';
 
 // The drawings are not under test; stand-ins name what would be drawn.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('@/theme/Icon', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return { Icon: ({ name }: { name: string }) => <T>{`icon:${name}`}</T> };
-});
+jest.mock('@/theme/Icon', () => jest.requireActual('@/test/iconTextStub'));
 jest.mock('@/theme/marks', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {

@@ -148,7 +148,8 @@ function dataPayload(text: string, start: number, end: number): string | null {
   return payload.charCodeAt(0) === OPEN_BRACE ? payload : null;
 }
 
-function frameEvents(payload: string, out: StreamEvent[]): void {
+/** Appends the events of one `data:` payload; a payload that is not a JSON object yields none. */
+export function frameEvents(payload: string, out: StreamEvent[]): void {
   let frame: unknown;
   try {
     frame = JSON.parse(payload);

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { apiJson, authFetch, streamFetch } from '@/api/client';
+import { deferred, type Deferred } from '@/test/deferred';
 
 import { WARNING_PREFIX } from './chatMessages';
 import {
@@ -27,22 +28,6 @@ const CONVS: ConversationSummary[] = [
   { id: 'c-1', title: 'First', updatedAt: '2026-12-01T10:00:00Z', model: 'auto' },
   { id: 'c-2', title: '', updatedAt: '2026-12-02T10:00:00Z', model: '' },
 ];
-
-type Deferred<T> = {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (e: unknown) => void;
-};
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let handlers: Record<string, () => Promise<unknown>>;
 

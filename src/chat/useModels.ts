@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { apiJson } from '@/api/client';
+import { useAlive } from '@/ui/useAlive';
 
 export type ModelInfo = {
   id: string;
@@ -29,7 +30,7 @@ export function useModels(): ModelsState {
   const [models, setModels] = useState<ModelInfo[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
+  const mounted = useAlive();
 
   const load = useCallback(() => {
     apiJson<ModelsReply>('/api/models')
@@ -45,7 +46,7 @@ export function useModels(): ModelsState {
       .finally(() => {
         if (mounted.current) setLoading(false);
       });
-  }, []);
+  }, [mounted]);
 
   const reload = useCallback(() => {
     setError(null);
@@ -53,11 +54,7 @@ export function useModels(): ModelsState {
   }, [load]);
 
   useEffect(() => {
-    mounted.current = true;
     load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   return useMemo(() => ({ models, error, loading, reload }), [models, error, loading, reload]);

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useResource } from '@/account/useResource';
 import type { ResourceState } from '@/account/types';
 import { apiJson, authFetch, jsonBody } from '@/api/client';
-import { confirm } from '@/ui/confirm';
+import { confirm, type ConfirmOptions } from '@/ui/confirm';
 import { useToast } from '@/ui/Toast';
+import { useAlive } from '@/ui/useAlive';
+import { useBusy } from '@/ui/useBusy';
 
 import { createBody } from './keyRules';
 import type { ApiKey, KeyList } from './types';
@@ -33,31 +35,20 @@ export function useApiKeys(): ApiKeysState {
   const showToast = useToast();
   const [reveal, setReveal] = useState<ApiKey | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [creating, setCreating] = useState(false);
+  const { busy: creating, begin, end } = useBusy();
   const [busyId, setBusyId] = useState<string | null>(null);
-  // A second tap can land before the re-render that disables the button.
-  const createRunning = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const fail = useCallback(
     (e: unknown) => {
       if (alive.current) showToast(messageOf(e));
     },
-    [showToast],
+    [alive, showToast],
   );
 
   const create = useCallback(
     (name: string, chosen: string[]) => {
-      if (createRunning.current) return;
-      createRunning.current = true;
-      setCreating(true);
+      if (!begin()) return;
       apiJson<ApiKey>('/api/keys', jsonBody(createBody(name, chosen)))
         .then((key) => {
           if (!alive.current) return;
@@ -65,67 +56,65 @@ export function useApiKeys(): ApiKeysState {
           setReveal(key);
           void reload();
         }, fail)
-        .finally(() => {
-          createRunning.current = false;
-          if (alive.current) setCreating(false);
-        });
+        .finally(end);
     },
-    [reload, fail],
+    [alive, begin, end, reload, fail],
+  );
+
+  // Asks first, then marks the key's row busy while the request runs.
+  const afterConfirm = useCallback(
+    async (key: ApiKey, ask: ConfirmOptions, work: () => Promise<void>) => {
+      const go = await confirm(ask);
+      if (!go || !alive.current) return;
+      setBusyId(key.id);
+      try {
+        await work();
+      } catch (e) {
+        fail(e);
+      } finally {
+        if (alive.current) setBusyId(null);
+      }
+    },
+    [alive, fail],
   );
 
   const rotate = useCallback(
     (key: ApiKey) => {
-      void (async () => {
-        const go = await confirm({
-          title: 'Rotate this key?',
-          message:
-            'The current key stops working immediately and a new one is issued. Anything using the old key will start failing.',
-          confirmLabel: 'Rotate',
-          destructive: true,
-        });
-        if (!go || !alive.current) return;
-        setBusyId(key.id);
-        try {
-          const next = await apiJson<ApiKey>(keyPath(key.id), { method: 'PATCH' });
-          if (!alive.current) return;
-          setReveal(next);
-          void reload();
-        } catch (e) {
-          fail(e);
-        } finally {
-          if (alive.current) setBusyId(null);
-        }
-      })();
+      const ask = {
+        title: 'Rotate this key?',
+        message:
+          'The current key stops working immediately and a new one is issued. Anything using the old key will start failing.',
+        confirmLabel: 'Rotate',
+        destructive: true,
+      };
+      void afterConfirm(key, ask, async () => {
+        const next = await apiJson<ApiKey>(keyPath(key.id), { method: 'PATCH' });
+        if (!alive.current) return;
+        setReveal(next);
+        void reload();
+      });
     },
-    [reload, fail],
+    [afterConfirm, alive, reload],
   );
 
   const revoke = useCallback(
     (key: ApiKey) => {
-      void (async () => {
-        const go = await confirm({
-          title: 'Revoke this key?',
-          message: 'It stops working immediately. Spend history is kept.',
-          confirmLabel: 'Revoke',
-          destructive: true,
-        });
-        if (!go || !alive.current) return;
-        setBusyId(key.id);
-        try {
-          const res = await authFetch(keyPath(key.id), { method: 'DELETE' });
-          if (!res.ok) throw new Error(`revoke failed (${res.status})`);
-          set((current) => ({
-            ...current,
-            keys: current.keys.map((k) => (k.id === key.id ? { ...k, revoked: true } : k)),
-          }));
-        } catch (e) {
-          fail(e);
-        } finally {
-          if (alive.current) setBusyId(null);
-        }
-      })();
+      const ask = {
+        title: 'Revoke this key?',
+        message: 'It stops working immediately. Spend history is kept.',
+        confirmLabel: 'Revoke',
+        destructive: true,
+      };
+      void afterConfirm(key, ask, async () => {
+        const res = await authFetch(keyPath(key.id), { method: 'DELETE' });
+        if (!res.ok) throw new Error(`revoke failed (${res.status})`);
+        set((current) => ({
+          ...current,
+          keys: current.keys.map((k) => (k.id === key.id ? { ...k, revoked: true } : k)),
+        }));
+      });
     },
-    [set, fail],
+    [afterConfirm, set],
   );
 
   const closeReveal = useCallback(() => setReveal(null), []);

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useMeContext } from '@/account/MeProvider';
 import { apiJson, jsonBody } from '@/api/client';
 import { useToast } from '@/ui/Toast';
+import { useAlive } from '@/ui/useAlive';
+import { useBusy } from '@/ui/useBusy';
 
 import { CODE_MAX_LENGTH, claimOutcome, normalizeCode, type ReferralClaim } from './claimCode';
 
@@ -23,25 +25,15 @@ export function useClaim(): ClaimState {
   const { reload } = useMeContext();
   const showToast = useToast();
   const [code, setTyped] = useState('');
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const running = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const { busy, begin, end } = useBusy();
+  const alive = useAlive();
 
   const setCode = useCallback((text: string) => setTyped(text.slice(0, CODE_MAX_LENGTH)), []);
 
   const submit = useCallback(async () => {
     const normalized = normalizeCode(code);
-    if (normalized === '' || running.current) return;
-    running.current = true;
-    setBusy(true);
+    if (normalized === '' || !begin()) return;
     try {
       const answer = await apiJson<ReferralClaim>('/api/referral', jsonBody({ code: normalized }));
       const outcome = claimOutcome(answer ?? {});
@@ -55,10 +47,9 @@ export function useClaim(): ClaimState {
     } catch (e) {
       showToast(e instanceof Error ? e.message : String(e));
     } finally {
-      running.current = false;
-      if (alive.current) setBusy(false);
+      end();
     }
-  }, [code, reload, showToast]);
+  }, [code, reload, showToast, begin, end, alive]);
 
   return { code, setCode, ready: normalizeCode(code) !== '', busy, message, submit };
 }

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useMeContext } from '@/account/MeProvider';
 import { apiJson, jsonBody } from '@/api/client';
 import { vorn } from '@/ui/format';
 import { confirm } from '@/ui/confirm';
+import { useAlive } from '@/ui/useAlive';
 import { shortAddress } from '@/wallet/amount';
 
 import { canWithdraw } from './tiers';
@@ -34,14 +35,7 @@ export function useWithdraw({ balance, address, onSent }: WithdrawInput): Withdr
   const [result, setResult] = useState<SentWithdrawal | null>(null);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const withdrawAll = useCallback(async () => {
     if (running.current || !address || !canWithdraw(balance)) return;
@@ -73,7 +67,7 @@ export function useWithdraw({ balance, address, onSent }: WithdrawInput): Withdr
     } finally {
       running.current = false;
     }
-  }, [address, balance, onSent, patch]);
+  }, [address, balance, onSent, patch, alive]);
 
   const clearResult = useCallback(() => setResult(null), []);
 

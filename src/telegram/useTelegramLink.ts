@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import type { ResourceState } from '@/account/types';
 import { useResource } from '@/account/useResource';
 import { confirm } from '@/ui/confirm';
 import { useToast } from '@/ui/Toast';
+import { useAlive } from '@/ui/useAlive';
+import { useBusy } from '@/ui/useBusy';
 
 import {
   TELEGRAM_PATH,
@@ -26,36 +28,16 @@ const messageOf = (e: unknown): string => (e instanceof Error ? e.message : Stri
 export function useTelegramLink(): TelegramState {
   const status = useResource<TelegramLink>(TELEGRAM_PATH);
   const showToast = useToast();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const begin = useCallback(() => {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(true);
-    return true;
-  }, []);
+  const { busy, running, begin, end } = useBusy();
+  const alive = useAlive();
 
   // A screen that has closed shows nothing more of its requests.
   const notify = useCallback(
     (text: string) => {
       if (alive.current) showToast(text);
     },
-    [showToast],
+    [alive, showToast],
   );
-
-  const end = useCallback(() => {
-    running.current = false;
-    if (alive.current) setBusy(false);
-  }, []);
 
   const connect = useCallback(async () => {
     if (!begin()) return;
@@ -71,7 +53,7 @@ export function useTelegramLink(): TelegramState {
 
   const { set } = status;
   const disconnect = useCallback(async () => {
-    if (running.current) return;
+    if (running()) return;
     const go = await confirm({
       title: 'Disconnect Telegram?',
       message: 'The bot stops answering until you link it again.',
@@ -87,7 +69,7 @@ export function useTelegramLink(): TelegramState {
     } finally {
       end();
     }
-  }, [begin, end, notify, set]);
+  }, [alive, begin, end, notify, running, set]);
 
   return { status, busy, connect, disconnect };
 }

@@ -5,10 +5,6 @@ import type { ReactElement } from 'react';
 import { Icon, type IconName } from './Icon';
 import { ThemeProvider } from './ThemeProvider';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const SHAPES = ['RNSVGPath', 'RNSVGCircle', 'RNSVGRect'];
 
 async function draw(element: ReactElement) {

@@ -5,10 +5,6 @@ import { loadThemePref, ThemeProvider, useChrome, useTheme, useThemePref } from 
 import { dark, light, shadows, type Chrome, type Palette, type ThemePref } from './tokens';
 import type { ThemePrefState } from './ThemeProvider';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 // A device whose colour scheme the tests can switch while the tree is mounted.
 const mockDevice: { scheme: string | null; listeners: Set<() => void> } = {
   scheme: 'dark',

@@ -5,10 +5,6 @@ import type { ReactElement } from 'react';
 import { IconSol, Logo, ProviderLogo } from './marks';
 import { dark, shadows } from './tokens';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 // Finds the host nodes of one kind that a drawing rendered.
 async function drawn(element: ReactElement) {
   const { container } = await render(element);

@@ -5,15 +5,7 @@ import { dark } from '@/theme/tokens';
 
 import { Button } from './Button';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-// Glyphs drawn as plain views named after the glyph, so tests can tell which one shows.
-jest.mock('@/theme/Icon', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Icon: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
+jest.mock('@/theme/Icon', () => jest.requireActual('@/test/iconStub'));
 
 function drawn() {
   const view = screen.getByRole('button').children[0];

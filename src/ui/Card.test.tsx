@@ -6,15 +6,7 @@ import { dark } from '@/theme/tokens';
 import { Card } from './Card';
 import { Locked } from './Locked';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-// Glyphs drawn as plain views named after the glyph, so tests can tell which one shows.
-jest.mock('@/theme/Icon', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Icon: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
+jest.mock('@/theme/Icon', () => jest.requireActual('@/test/iconStub'));
 
 function cardOf(text: string) {
   const node = screen.getByText(text, { includeHiddenElements: true }).parent;

@@ -2,15 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 
 import { NavRow } from './NavRow';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-// Glyphs drawn as plain views named after the glyph, so tests can tell which one shows.
-jest.mock('@/theme/Icon', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Icon: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
+jest.mock('@/theme/Icon', () => jest.requireActual('@/test/iconStub'));
 
 describe('NavRow', () => {
   test('named by its label, with tile, hint and chevron; a tap leads on', async () => {

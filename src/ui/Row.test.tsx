@@ -5,10 +5,6 @@ import { dark, fonts, monoFonts } from '@/theme/tokens';
 
 import { Row, type RowProps } from './Row';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const ADDRESS = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
 
 function valueStyle() {

@@ -3,15 +3,7 @@ import { Keyboard, StyleSheet, Text, View, type KeyboardEventName } from 'react-
 
 import { Sheet, SheetRow } from './Sheet';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-// Glyphs drawn as plain views named after the glyph, so tests can tell which one shows.
-jest.mock('@/theme/Icon', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Icon: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
+jest.mock('@/theme/Icon', () => jest.requireActual('@/test/iconStub'));
 
 jest.mock('./nativeDriver', () => ({ nativeDriver: false }));
 

@@ -7,9 +7,6 @@ import type { VoiceState } from './useVoice';
 import { VoiceOverlay, type VoiceOverlayProps } from './VoiceOverlay';
 
 jest.mock('@/ui/nativeDriver', () => ({ nativeDriver: false }));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 function props(overrides: Partial<VoiceOverlayProps> = {}): VoiceOverlayProps {
   return {

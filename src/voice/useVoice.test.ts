@@ -2,24 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import { setAudioModeAsync, useAudioRecorder } from 'expo-audio';
 
 import { authFetch, streamFetch } from '@/api/client';
+import { deferred } from '@/test/deferred';
 
 import { nextClipName, useVoice, type VoiceHandlers } from './useVoice';
-
-type Deferred<T> = {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (e: unknown) => void;
-};
-
-function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // An in-memory cache directory: what is left in it at the end of a test leaked.
 const mockFs = new Map<string, Uint8Array>();
@@ -226,6 +211,28 @@ async function report(hook: Hook, text: string, streaming: boolean) {
 async function tap(hook: Hook) {
   await act(async () => hook.result.current.tap());
   await flush();
+}
+
+// A running session whose user spoke and tapped to end the turn, while the recorder's stop hangs.
+async function tapWhileRecorderStops() {
+  const hook = await setup();
+  await start(hook);
+  const stopping = deferred();
+  mockRecorder.stopGate = stopping.promise;
+  mockRecorder.metering = -10;
+  await advance(500);
+  await tap(hook);
+  return { hook, stopping };
+}
+
+// A running session whose first turn is being transcribed, with the upload held.
+async function turnInUpload() {
+  const hook = await setup();
+  await start(hook);
+  const upload = deferred<unknown>();
+  sttMock.mockReturnValueOnce(upload.promise);
+  await speakTurn();
+  return { hook, upload };
 }
 
 const clipFiles = () => [...mockFs.keys()].filter((uri) => uri.includes('vorn-tts-'));
@@ -484,13 +491,7 @@ describe('interruptions', () => {
   });
 
   test('a tap in the listening window while the recorder stops ends the turn only once', async () => {
-    const hook = await setup();
-    await start(hook);
-    const stopping = deferred();
-    mockRecorder.stopGate = stopping.promise;
-    mockRecorder.metering = -10;
-    await advance(500);
-    await tap(hook);
+    const { hook, stopping } = await tapWhileRecorderStops();
     await tap(hook);
     await act(async () => stopping.resolve());
     await flush();
@@ -501,11 +502,7 @@ describe('interruptions', () => {
 
 describe('late outcomes after Done', () => {
   test('Done during thinking drops the transcript', async () => {
-    const hook = await setup();
-    await start(hook);
-    const upload = deferred<unknown>();
-    sttMock.mockReturnValueOnce(upload.promise);
-    await speakTurn();
+    const { hook, upload } = await turnInUpload();
     expect(hook.result.current.state).toBe('thinking');
 
     await act(async () => hook.result.current.stop());
@@ -517,11 +514,7 @@ describe('late outcomes after Done', () => {
   });
 
   test('an upload that ends after closing and reopening is not taken as a turn of the new run', async () => {
-    const hook = await setup();
-    await start(hook);
-    const upload = deferred<unknown>();
-    sttMock.mockReturnValueOnce(upload.promise);
-    await speakTurn();
+    const { hook, upload } = await turnInUpload();
     await act(async () => hook.result.current.stop());
     await start(hook);
     await act(async () => upload.reject(new Error('too late')));
@@ -531,13 +524,7 @@ describe('late outcomes after Done', () => {
   });
 
   test('Done while the recorder stops deletes the recording without uploading it', async () => {
-    const hook = await setup();
-    await start(hook);
-    const stopping = deferred();
-    mockRecorder.stopGate = stopping.promise;
-    mockRecorder.metering = -10;
-    await advance(500);
-    await tap(hook);
+    const { hook, stopping } = await tapWhileRecorderStops();
     await act(async () => hook.result.current.stop());
     await act(async () => stopping.resolve());
     await flush();

@@ -285,6 +285,14 @@ describe('the wallet row', () => {
     expect(mockToast).toHaveBeenCalledWith('Address copied');
   });
 
+  it('claims no copy when the clipboard refuses', async () => {
+    jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('denied'));
+    await draw();
+    await fireEvent.press(screen.getByLabelText('Copy wallet address'));
+    await screen.findByLabelText('Copy wallet address');
+    expect(mockToast).not.toHaveBeenCalledWith('Address copied');
+  });
+
   it('is left out without an address', async () => {
     mockPay.address = null;
     await draw();

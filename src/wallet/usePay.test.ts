@@ -365,14 +365,18 @@ describe('the card route', () => {
     expect(state().result).toEqual({ mode: 'usdc', signature: 'USDC-SIG', usdc: 12.5 });
   });
 
-  it('gives up after 24 checks, 5000 ms apart', async () => {
+  it('gives up right after the 24th check, the checks 5000 ms apart', async () => {
     const { state } = await mountForCard();
-    await run(() => state().buyWithCard(10), 24 * 5000);
+    let done!: Promise<void>;
+    await act(async () => {
+      done = state().buyWithCard(10);
+    });
+    await flush(23 * 5000);
 
     const checks = callsTo('/api/topup/sponsor/balance');
-    expect(checks).toHaveLength(24);
-    expect(checks[23]!.at).toBe(23 * 5000);
+    expect(checks.map((c) => c.at)).toEqual(Array.from({ length: 24 }, (_, i) => i * 5000));
     expect(state().error).toBe(notArrived);
+    await act(() => done);
     expect(state().busy).toBe(false);
     expect(callsTo('/api/topup/sponsor/prepare')).toHaveLength(0);
   });

@@ -257,9 +257,10 @@ export function usePay(): PayState {
           cluster: { name: 'mainnet-beta' },
         });
         progress('Waiting for your USDC…');
-        for (let check = 0; check < CARD_POLL_CHECKS && mounted.current; check++) {
+        // Waits only come between checks: the last short answer ends the poll at once.
+        for (let check = 1; mounted.current; check++) {
           arrived = await checkAwaiting();
-          if (arrived >= MIN_USDC) break;
+          if (arrived >= MIN_USDC || check === CARD_POLL_CHECKS) break;
           await wait(CARD_POLL_MS);
         }
       } catch (e) {

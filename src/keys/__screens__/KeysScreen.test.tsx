@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { apiJson, ApiError, authFetch, type RequestOptions } from '@/api/client';
 import type { ModelInfo } from '@/chat/useModels';
 import type { ApiKey } from '@/keys/types';
+import { deferred } from '@/test/deferred';
 import { confirm } from '@/ui/confirm';
 
 import KeysScreen from '../../../routes/keys';
@@ -73,16 +74,6 @@ const posts = () => json.mock.calls.filter(([, o]) => o?.method === 'POST').map(
 /** The card of the key with this name. */
 const rowOf = (name: string) => within(screen.getByText(name).parent!.parent!);
 const modals = () => screen.container.queryAll((n) => n.type === 'Modal');
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 test('the frame names the endpoint and each row its restriction and last use', async () => {
   keys = [

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { apiJson, ApiError, authFetch, type RequestOptions } from '@/api/client';
 import type { MemoryFact, MemoryList } from '@/memory/types';
+import { deferred } from '@/test/deferred';
 import { confirm } from '@/ui/confirm';
 
 import MemoryScreen from '../../../routes/memory';
@@ -54,16 +55,6 @@ const forgetLink = (content: string) =>
   within(screen.getByText(content).parent!.parent!.parent!).getByRole('button', {
     name: 'Forget this fact',
   });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 test('an empty memory shows 0 of the maximum, the empty text and no "Forget everything"', async () => {
   memory = { enabled: false, count: 0, max: 200, memories: [] };
