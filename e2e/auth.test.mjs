@@ -15,7 +15,9 @@ describe('sign-in gate and sign-in screen', () => {
     assert.equal(app.path(), '/login');
     assert.equal(await app.page.getByRole('tab').count(), 0);
     assert.equal(app.service.find('GET', '/api/me').length, 0);
-    assert.ok(await app.page.getByText('Same account as 127.0.0.1:47801').isVisible());
+    assert.ok(
+      await app.page.getByText(`Same account as 127.0.0.1:${standins.apiPort}`).isVisible(),
+    );
     await app.shot('login');
     assert.ok(!paths.includes('/usage') && !paths.includes('/wallet'), paths.join(' '));
   });

@@ -90,13 +90,14 @@ describe('Markdown rules', () => {
     for (const n of numbers) expect(screen.getByText(n)).toBeOnTheScreen();
   });
 
-  test('a table scrolls sideways inside its frame', async () => {
+  test('a table scrolls sideways inside its frame, its links tappable with the keyboard up', async () => {
     const { container } = await render(<Markdown text={'| a | b |\n|---|---|\n| 1 | 2 |'} />);
     const [scroll] = container.queryAll((node) => node.type === 'RCTScrollView');
     if (!scroll) throw new Error('the table is not in a scroll view');
     expect(scroll.props).toMatchObject({
       horizontal: true,
       showsHorizontalScrollIndicator: false,
+      keyboardShouldPersistTaps: 'handled',
     });
     expect(within(scroll).getByText('1')).toBeOnTheScreen();
   });

@@ -116,7 +116,13 @@ export const markdownRules: RenderRules = {
   fence: (node: ASTNode) => <CodeBlock key={node.key} code={node.content} lang={fenceInfo(node)} />,
   code_block: (node: ASTNode) => <CodeBlock key={node.key} code={node.content} lang="" />,
   table: (node: ASTNode, children: ReactNode[], _parents: ASTNode[], styles: RendererStyles) => (
-    <ScrollView key={node.key} horizontal showsHorizontalScrollIndicator={false}>
+    // Links in cells answer at once with the keyboard up, as elsewhere in the chat list.
+    <ScrollView
+      key={node.key}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles._VIEW_SAFE_table}>{children}</View>
     </ScrollView>
   ),
