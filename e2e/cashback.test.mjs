@@ -1,29 +1,17 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setupApp, standins } from './harness.mjs';
+import { steps } from './steps.mjs';
 
 const app = setupApp();
+const { button, text, rowValue, openFromSettings, viewTransaction } = steps(app);
 const api = `http://127.0.0.1:${standins.apiPort}`;
-
-const visible = (locator) => locator.filter({ visible: true });
-const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
-const text = (value) => visible(app.page.getByText(value, { exact: true }));
-
-/** The value drawn beside a row's label. */
-function rowValue(label) {
-  return text(label).locator('xpath=../following-sibling::*[1]').innerText();
-}
 
 const usageBefore = { earnedUsd: '1.71', cashbackVorn: 39.35, referralVorn: 3.4 };
 const usageAfter = { earnedUsd: '0', cashbackVorn: 0, referralVorn: 0 };
 
-async function openCashback() {
-  await app.openSignedIn('/');
-  await app.page.getByRole('tab', { name: /Settings/ }).click();
-  await button('Cashback').click();
-  await text('$VORN back on everything you spend').waitFor();
-  assert.equal(app.path(), '/cashback');
-}
+const openCashback = () =>
+  openFromSettings('Cashback', '$VORN back on everything you spend', '/cashback');
 
 describe('cashback', () => {
   test('withdrawing sends the whole balance to the wallet and shows the sent card', async () => {
@@ -62,12 +50,7 @@ describe('cashback', () => {
     assert.equal(app.service.find('GET', '/api/me').length, 1);
     await app.shot('cashback-sent');
 
-    const popup = app.page.context().waitForEvent('page');
-    await button('View transaction').click();
-    const explorer = await popup;
-    await explorer.waitForLoadState('domcontentloaded').catch(() => undefined);
-    assert.equal(explorer.url(), `${api}/explorer/tx/${sent.signature}`);
-    await explorer.close();
+    await viewTransaction(`${api}/explorer/tx/${sent.signature}`);
 
     await button('Done').click();
     await button('Minimum is 10 $VORN').waitFor();

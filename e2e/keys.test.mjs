@@ -1,21 +1,20 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setupApp, standins } from './harness.mjs';
+import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
+const { button, text, openFromSettings } = steps(app);
 
-const visible = (locator) => locator.filter({ visible: true });
-const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
-const text = (value) => visible(app.page.getByText(value, { exact: true }));
 /** The card of the key with this name. */
 const keyRow = (name) => text(name).locator('xpath=../..');
 
 async function openKeys() {
-  await app.openSignedIn('/');
-  await app.page.getByRole('tab', { name: /Settings/ }).click();
-  await button('API keys').click();
-  await text(`For https://127.0.0.1:${standins.apiPort}/v1 — OpenAI-compatible`).waitFor();
-  assert.equal(app.path(), '/keys');
+  await openFromSettings(
+    'API keys',
+    `For https://127.0.0.1:${standins.apiPort}/v1 — OpenAI-compatible`,
+    '/keys',
+  );
   await text('CI runner').waitFor();
 }
 

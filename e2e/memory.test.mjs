@@ -1,22 +1,17 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setupApp } from './harness.mjs';
+import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
+const { button, text, openFromSettings } = steps(app);
 
-const visible = (locator) => locator.filter({ visible: true });
-const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
-const text = (value) => visible(app.page.getByText(value, { exact: true }));
 /** The row of the fact with this text: its text's tap area, then the row around it. */
 const factRow = (content) => button(content).locator('xpath=..');
 const countCaption = (count) => visible(app.page.getByText(`${count} of 200`, { exact: true }));
 
 async function openMemory() {
-  await app.openSignedIn('/');
-  await app.page.getByRole('tab', { name: /Settings/ }).click();
-  await button('Memory').click();
-  await text('Facts Vorn carries between conversations').waitFor();
-  assert.equal(app.path(), '/memory');
+  await openFromSettings('Memory', 'Facts Vorn carries between conversations', '/memory');
   await countCaption(3).waitFor();
 }
 

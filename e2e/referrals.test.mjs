@@ -1,27 +1,15 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setupApp } from './harness.mjs';
+import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
-
-const visible = (locator) => locator.filter({ visible: true });
-const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
-const text = (value) => visible(app.page.getByText(value, { exact: true }));
-
-function rowValue(label) {
-  return text(label).locator('xpath=../following-sibling::*[1]').innerText();
-}
+const { button, text, rowValue, openFromSettings } = steps(app);
 
 const invited =
   "You joined through someone's invite link. They earn 5% of what you spend — it costs you nothing.";
 
-async function openReferrals() {
-  await app.openSignedIn('/');
-  await app.page.getByRole('tab', { name: /Settings/ }).click();
-  await button('Referrals').click();
-  await text('your invite link').waitFor();
-  assert.equal(app.path(), '/referrals');
-}
+const openReferrals = () => openFromSettings('Referrals', 'your invite link', '/referrals');
 
 describe('referrals', () => {
   test("a friend's code is applied and the invited note takes the card's place", async () => {

@@ -1,12 +1,11 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setupApp } from './harness.mjs';
+import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
+const { button, text, rowValue } = steps(app);
 
-const visible = (locator) => locator.filter({ visible: true });
-const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
-const text = (value) => visible(app.page.getByText(value, { exact: true }));
 // The web build exposes no selected state, so read what is drawn: the raised option is semibold,
 // the chosen pay-from side carries the check mark.
 const raised = async (name) =>
@@ -123,8 +122,3 @@ describe('settings', () => {
     await chatModel('GPT-5').waitFor();
   });
 });
-
-/** The value drawn beside a row's label. */
-function rowValue(label) {
-  return text(label).locator('xpath=../following-sibling::*[1]').innerText();
-}

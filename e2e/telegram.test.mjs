@@ -1,17 +1,11 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setupApp } from './harness.mjs';
+import { steps } from './steps.mjs';
 import { BOT_LINK, startFromTelegram } from './server/routes/telegram.mjs';
 
 const app = setupApp();
-
-const visible = (locator) => locator.filter({ visible: true });
-const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
-const text = (value) => visible(app.page.getByText(value, { exact: true }));
-
-function rowValue(label) {
-  return text(label).locator('xpath=../following-sibling::*[1]').innerText();
-}
+const { button, text, rowValue, openFromSettings } = steps(app);
 
 // The bot link leads off this machine: record what the page opens instead of following it.
 async function recordOpened() {
@@ -26,13 +20,8 @@ async function recordOpened() {
 
 const opened = () => app.page.evaluate(() => window.__opened);
 
-async function openTelegram() {
-  await app.openSignedIn('/');
-  await app.page.getByRole('tab', { name: /Settings/ }).click();
-  await button('Telegram').click();
-  await text('Chat with Vorn from Telegram, on the same balance').waitFor();
-  assert.equal(app.path(), '/telegram');
-}
+const openTelegram = () =>
+  openFromSettings('Telegram', 'Chat with Vorn from Telegram, on the same balance', '/telegram');
 
 describe('telegram link', () => {
   test('connect opens the one-time link, the status shows once reloaded, disconnect unlinks', async () => {

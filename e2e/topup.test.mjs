@@ -2,21 +2,13 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { setupApp, standins } from './harness.mjs';
+import { steps, visible } from './steps.mjs';
 import { TREASURY, confirm } from './server/routes/topup.mjs';
 
 const app = setupApp();
+const { button, rowValue, viewTransaction } = steps(app);
 const api = `http://127.0.0.1:${standins.apiPort}`;
 const PENDING_KEY = 'vorn_pending_topup';
-
-const visible = (locator) => locator.filter({ visible: true });
-const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
-
-/** The value drawn beside a row's label. */
-function rowValue(label) {
-  return visible(app.page.getByText(label, { exact: true }))
-    .locator('xpath=../following-sibling::*[1]')
-    .innerText();
-}
 
 const PILL = 'Balance, tap to add funds';
 
@@ -137,12 +129,7 @@ describe('add funds', () => {
     assert.equal(await storedPending(), null);
     await app.shot('topup-sol-done');
 
-    const popup = app.page.context().waitForEvent('page');
-    await button('View transaction').click();
-    const explorer = await popup;
-    await explorer.waitForLoadState('domcontentloaded').catch(() => undefined);
-    assert.equal(explorer.url(), `${api}/explorer/tx/${sent.signature}`);
-    await explorer.close();
+    await viewTransaction(`${api}/explorer/tx/${sent.signature}`);
 
     await button('Done').click();
     await visible(app.page.getByText('done', { exact: true })).waitFor({ state: 'detached' });

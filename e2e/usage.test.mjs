@@ -1,16 +1,10 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setupApp } from './harness.mjs';
+import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
-
-const visible = (locator) => locator.filter({ visible: true });
-const text = (value) => visible(app.page.getByText(value, { exact: true }));
-
-/** The value drawn beside a row's label. */
-function rowValue(label) {
-  return text(label).locator('xpath=../following-sibling::*[1]').innerText();
-}
+const { text, rowValue } = steps(app);
 
 /** The lines of a card under its title, top to bottom. */
 async function cardLines(title) {

@@ -1,13 +1,11 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setupApp, standins } from './harness.mjs';
+import { steps, visible } from './steps.mjs';
 import { USDC_MINT } from './server/routes/wallet.mjs';
 
 const app = setupApp();
-
-const visible = (locator) => locator.filter({ visible: true });
-const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
-const text = (value) => visible(app.page.getByText(value, { exact: true }));
+const { button, text } = steps(app);
 
 async function openWallet() {
   await app.openSignedIn('/');

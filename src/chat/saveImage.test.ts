@@ -71,11 +71,9 @@ describe('image source rules', () => {
     expect(imagePayload(src)).toBe(payload);
   });
 
-  test('names share the millisecond but never the counter', () => {
-    const [first, second] = [nextImageName(), nextImageName()];
-    const counter = (name: string) => Number(name.split('-')[1]);
-    expect(first).toMatch(/^1700000000000-\d+$/);
-    expect(counter(second)).toBe(counter(first) + 1);
+  // Runs before any save in this file: the counter starts the app's life at 0.
+  test('names share the millisecond but never the counter, counting from 1', () => {
+    expect([nextImageName(), nextImageName()]).toEqual(['1700000000000-1', '1700000000000-2']);
   });
 });
 

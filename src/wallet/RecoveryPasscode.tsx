@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { useAuth, useSetRecoveryPasscode } from '@/auth/privy';
@@ -10,6 +10,7 @@ import { Note } from '@/ui/Note';
 import { Sheet } from '@/ui/Sheet';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
+import { useAlive } from '@/ui/useAlive';
 
 import { checkPasscode, hasRecoveryPasscode, isDismissal } from './passcode';
 
@@ -31,14 +32,7 @@ export function RecoveryPasscode() {
   const [passcode, setPasscode] = useState('');
   const [again, setAgain] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useAlive();
 
   const isSet = hasRecoveryPasscode(user);
   const check = checkPasscode(passcode, again);

@@ -4,9 +4,6 @@ import { Linking } from 'react-native';
 
 import { Signature } from './Signature';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('@/api/config', () => ({ EXPLORER_URL: 'https://explorer.test' }));
 jest.mock('@/ui/Toast', () => ({ useToast: () => mockToast }));

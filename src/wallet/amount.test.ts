@@ -1,8 +1,5 @@
 import { checkAmount, parseAmount, shortAddress, solText } from './amount';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@/api/config', () => ({ webHost: 'vorn.test' }));
 
 describe('parseAmount', () => {

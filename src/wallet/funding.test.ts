@@ -13,9 +13,6 @@ import {
   waitingRecords,
 } from './funding';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@/api/config', () => ({ webHost: 'vorn.test' }));
 jest.mock('@/api/client', () => ({
   ...jest.requireActual('@/api/client'),

@@ -24,6 +24,15 @@ let mockMe: { features: { vornAi: boolean } } | null;
 let mockModels: ModelInfo[];
 let mockUsage: UsageSummary;
 
+const GPT5: ModelInfo = {
+  id: 'gpt-5',
+  displayName: 'GPT-5',
+  provider: 'OpenAI',
+  isImage: false,
+  usdPerImage: 0,
+  out1MUsd: 10,
+};
+
 function usage(over: Partial<UsageSummary> = {}): UsageSummary {
   return {
     spendUsd: '3.10',
@@ -61,16 +70,7 @@ function usage(over: Partial<UsageSummary> = {}): UsageSummary {
 
 beforeEach(() => {
   mockMe = { features: { vornAi: true } };
-  mockModels = [
-    {
-      id: 'gpt-5',
-      displayName: 'GPT-5',
-      provider: 'OpenAI',
-      isImage: false,
-      usdPerImage: 0,
-      out1MUsd: 10,
-    },
-  ];
+  mockModels = [GPT5];
   mockUsage = usage();
 });
 
@@ -164,16 +164,7 @@ describe('spend bars', () => {
     mockModels = [];
     await draw();
     expect(has('gpt-5')).toBe(true);
-    mockModels = [
-      {
-        id: 'gpt-5',
-        displayName: 'GPT-5',
-        provider: 'OpenAI',
-        isImage: false,
-        usdPerImage: 0,
-        out1MUsd: 10,
-      },
-    ];
+    mockModels = [GPT5];
     await screen.rerender(<UsageTab />);
     expect(has('GPT-5')).toBe(true);
     expect(has('Web search')).toBe(true);

@@ -14,12 +14,7 @@ jest.mock('@/api/client', () => ({
 }));
 jest.mock('@/api/config', () => ({ webHost: 'vorn.test' }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-// Glyphs drawn as plain views named after the glyph, so a test can tell which one shows.
-jest.mock('@/theme/Icon', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Icon: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
+jest.mock('@/theme/Icon', () => jest.requireActual('@/test/iconStub'));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('@/ui/Toast', () => ({ useToast: () => mockToast }));
 jest.mock('@/auth/privy', () => ({

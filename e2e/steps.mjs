@@ -1,0 +1,37 @@
+// Locators and steps the screen scenarios share.
+import assert from 'node:assert/strict';
+
+/** Only the matches that are drawn: screens kept under the current one stay in the page. */
+export const visible = (locator) => locator.filter({ visible: true });
+
+/** @param {ReturnType<typeof import('./harness.mjs').setupApp>} app */
+export function steps(app) {
+  const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
+  const text = (value) => visible(app.page.getByText(value, { exact: true }));
+
+  return {
+    button,
+    text,
+    /** The value drawn beside a row's label. */
+    rowValue(label) {
+      return text(label).locator('xpath=../following-sibling::*[1]').innerText();
+    },
+    /** Cold start signed in, then the settings tab's row to a screen, ready once `heading` shows. */
+    async openFromSettings(row, heading, path) {
+      await app.openSignedIn('/');
+      await app.page.getByRole('tab', { name: /Settings/ }).click();
+      await button(row).click();
+      await text(heading).waitFor();
+      assert.equal(app.path(), path);
+    },
+    /** "View transaction" opens the explorer in a new page, at this address. */
+    async viewTransaction(url) {
+      const popup = app.page.context().waitForEvent('page');
+      await button('View transaction').click();
+      const explorer = await popup;
+      await explorer.waitForLoadState('domcontentloaded').catch(() => undefined);
+      assert.equal(explorer.url(), url);
+      await explorer.close();
+    },
+  };
+}
