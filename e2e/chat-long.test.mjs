@@ -2,8 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setupApp } from './harness.mjs';
 import { longConversation } from './server/routes/chat.mjs';
+import { steps } from './steps.mjs';
 
 const app = setupApp();
+const { button, send } = steps(app);
 
 const COUNT = 300;
 const LAST = `Answer ${COUNT}:`;
@@ -11,7 +13,7 @@ const LAST = `Answer ${COUNT}:`;
 test(`a conversation of ${COUNT} messages opens at its end`, async () => {
   app.service.state.chat.conversations.unshift(longConversation(COUNT));
   await app.openSignedIn('/');
-  await app.page.getByRole('button', { name: 'Conversations' }).click();
+  await button('Conversations').click();
   const row = app.page.getByText(`A long thread of ${COUNT} messages`);
   await row.waitFor();
 
@@ -60,7 +62,7 @@ test(`a conversation of ${COUNT} messages opens at its end`, async () => {
 test('scrolling back stays put while older rows draw in, and a new message returns to the end', async () => {
   app.service.state.chat.conversations.unshift(longConversation(COUNT));
   await app.openSignedIn('/');
-  await app.page.getByRole('button', { name: 'Conversations' }).click();
+  await button('Conversations').click();
   await app.page.getByText(`A long thread of ${COUNT} messages`).click();
   const inView = async (locator) => {
     const box = await locator.boundingBox();
@@ -79,8 +81,7 @@ test('scrolling back stays put while older rows draw in, and a new message retur
   await app.page.waitForTimeout(800);
   assert.equal(await inView(last), false, 'the list went back to its end by itself');
 
-  await app.page.getByPlaceholder('Message Vorn').fill('Back to the end');
-  await app.page.getByRole('button', { name: 'Send', exact: true }).click();
+  await send('Back to the end');
   const reply = app.page.getByText(/^You said: “Back to the end”/);
   await reply.waitFor();
   // The scroll back is animated.

@@ -1,16 +1,13 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setupApp } from './harness.mjs';
+import { steps } from './steps.mjs';
 
 const app = setupApp();
+const { button, text, send } = steps(app);
 
-const balance = () => app.page.getByRole('button', { name: 'Balance, tap to add funds' });
+const balance = () => button('Balance, tap to add funds');
 const toast = () => app.page.getByRole('alert');
-
-async function send(text) {
-  await app.page.getByPlaceholder('Message Vorn').fill(text);
-  await app.page.getByRole('button', { name: 'Send', exact: true }).click();
-}
 
 /** A hold the stand-in's stream waits on, released by the test. */
 function gate() {
@@ -22,7 +19,7 @@ function gate() {
 async function chooseModel(name) {
   await app.page.getByRole('button', { name: /^Model: / }).click();
   await app.page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
-  await app.page.getByRole('button', { name: `Model: ${name}. Tap to change.` }).waitFor();
+  await button(`Model: ${name}. Tap to change.`).waitFor();
 }
 
 /** The texts the page shows for a growing answer, sampled on every frame until it is done. */
@@ -61,9 +58,7 @@ describe('chat', () => {
     });
     await app.openSignedIn('/');
     await balance().getByText('$12.50').waitFor();
-    await app.page
-      .getByRole('button', { name: 'Model: Claude Sonnet 4. Tap to change.' })
-      .waitFor();
+    await button('Model: Claude Sonnet 4. Tap to change.').waitFor();
 
     await send('Spell the first eight letters');
     await app.page.getByText('Searching the web…').waitFor();
@@ -75,11 +70,11 @@ describe('chat', () => {
       'each step extends the one before',
     );
 
-    await app.page.getByRole('button', { name: 'Copy reply' }).waitFor();
-    await app.page.getByRole('button', { name: 'Show thinking' }).waitFor();
-    assert.ok(await app.page.getByRole('button', { name: 'wikipedia.org' }).isVisible());
-    assert.ok(await app.page.getByRole('button', { name: 'itu.int' }).isVisible());
-    assert.ok(await app.page.getByText('claude-sonnet-4', { exact: true }).isVisible());
+    await button('Copy reply').waitFor();
+    await button('Show thinking').waitFor();
+    assert.ok(await button('wikipedia.org').isVisible());
+    assert.ok(await button('itu.int').isVisible());
+    assert.ok(await text('claude-sonnet-4').isVisible());
     await balance().getByText('$11.25').waitFor();
     assert.equal(await app.page.getByText('Searching the web…').count(), 0);
 
@@ -91,7 +86,7 @@ describe('chat', () => {
     await app.service.waitFor('POST', '/api/memory/extract');
     assert.equal(app.service.find('GET', '/api/me').length, 1);
 
-    await app.page.getByRole('button', { name: 'Show thinking' }).click();
+    await button('Show thinking').click();
     await app.page.getByText('The user wants the phonetic alphabet.').waitFor();
     await app.shot('chat-streamed');
   });
@@ -107,13 +102,13 @@ describe('chat', () => {
     await app.openSignedIn('/');
     await send('Count in words');
     await app.page.getByText('First second third').waitFor();
-    await app.page.getByRole('button', { name: 'Stop' }).click();
-    await app.page.getByRole('button', { name: 'Copy reply' }).waitFor();
+    await button('Stop').click();
+    await button('Copy reply').waitFor();
     release();
 
     await app.page.waitForTimeout(400);
     assert.equal(await toast().count(), 0);
-    assert.ok(await app.page.getByText('First second third', { exact: true }).isVisible());
+    assert.ok(await text('First second third').isVisible());
     assert.equal(await app.page.getByText(/fourth/).count(), 0);
     assert.equal(app.service.find('POST', '/api/memory/extract').length, 0);
     await app.shot('chat-stopped');
@@ -151,7 +146,7 @@ describe('chat', () => {
     await app.openSignedIn('/');
     await send('Tell me');
     await toast().waitFor();
-    assert.ok(await app.page.getByText('Received part then', { exact: true }).isVisible());
+    assert.ok(await text('Received part then').isVisible());
     assert.equal(await app.page.getByText(/lost/).count(), 0);
     assert.equal(await app.page.getByRole('button', { name: 'Stop' }).count(), 0);
     await app.shot('chat-cut');
@@ -172,15 +167,15 @@ describe('chat', () => {
     });
     await app.openSignedIn('/');
     await chooseModel('Vorn AI');
-    assert.equal(await app.page.getByRole('button', { name: 'Voice mode' }).isDisabled(), true);
+    assert.equal(await button('Voice mode').isDisabled(), true);
 
     await send('Plan a product launch');
     await app.page.getByText('Vorn AI is planning…').waitFor();
     await app.page.getByText('Step 2 of 3 · Drafting with GPT-5…').waitFor();
     await app.shot('chat-vorn-ai-step');
     await app.page.getByText('Vorn AI used').waitFor();
-    assert.ok(await app.page.getByText('gpt-5', { exact: true }).isVisible());
-    assert.ok(await app.page.getByText('claude-sonnet-4', { exact: true }).isVisible());
+    assert.ok(await text('gpt-5').isVisible());
+    assert.ok(await text('claude-sonnet-4').isVisible());
     assert.equal(await app.page.getByText(/^Step 2 of 3/).count(), 0);
     assert.equal(app.service.find('POST', '/api/chat')[0].body.model, 'vorn-ai');
     await app.shot('chat-vorn-ai');
@@ -193,12 +188,12 @@ describe('chat', () => {
     await send('A lighthouse at dusk');
     await app.page.getByText('Generating image…').waitFor();
     await app.shot('chat-image-waiting');
-    await app.page.getByRole('button', { name: 'Save to gallery' }).waitFor();
+    await button('Save to gallery').waitFor();
     assert.equal(await app.page.getByText('Generating image…').count(), 0);
     await balance().getByText('$12.46').waitFor();
 
     await send('Now at dawn');
-    await app.page.getByRole('button', { name: 'Save to gallery' }).nth(1).waitFor();
+    await button('Save to gallery').nth(1).waitFor();
     const [first, second] = app.service.find('POST', '/api/image');
     assert.deepEqual(
       [first.body.conversationId, first.body.prompt, first.body.model],
@@ -212,20 +207,20 @@ describe('chat', () => {
 
   test('history: open one, delete another, and a new chat stays empty when a reply ends', async () => {
     await app.openSignedIn('/');
-    await app.page.getByRole('button', { name: 'Conversations' }).click();
+    await button('Conversations').click();
     await app.page.getByText('Weekend trip ideas').click();
     await app.page
       .getByText('Sintra for palaces, Cascais for the coast, Arrábida for beaches.')
       .waitFor();
     assert.equal(await app.page.getByText('Chats', { exact: true }).count(), 0);
 
-    await app.page.getByRole('button', { name: 'Conversations' }).click();
-    await app.page.getByRole('button', { name: 'Delete Rust lifetimes explained' }).click();
+    await button('Conversations').click();
+    await button('Delete Rust lifetimes explained').click();
     await app.service.waitFor('DELETE', '/api/conversations/conv-1');
     await app.page.getByText('Rust lifetimes explained').waitFor({ state: 'detached' });
     assert.ok(await app.page.getByText('Weekend trip ideas').isVisible());
     await app.shot('chat-history');
-    await app.page.getByRole('button', { name: 'Close' }).click();
+    await button('Close').click();
 
     const { hold, release } = gate();
     app.service.state.chat.replies.push({ text: 'Late words arrive here', holdAfter: 2, hold });
@@ -233,9 +228,9 @@ describe('chat', () => {
     await app.page.getByText('Late words').waitFor();
     assert.equal(app.service.find('POST', '/api/chat')[0].body.conversationId, 'conv-2');
 
-    await app.page.getByRole('button', { name: 'New conversation' }).click();
+    await button('New conversation').click();
     await app.page.getByText('Ask anything. Every model, one balance.').waitFor();
-    await app.page.getByRole('button', { name: 'Draft an email' }).click();
+    await button('Draft an email').click();
     await app.shot('chat-empty');
     release();
     await app.service.waitFor('POST', '/api/memory/extract');

@@ -24,6 +24,11 @@ export function steps(app) {
       await text(heading).waitFor();
       assert.equal(app.path(), path);
     },
+    /** Types into the chat composer and sends. */
+    async send(message) {
+      await app.page.getByPlaceholder('Message Vorn').fill(message);
+      await button('Send').click();
+    },
     /** "View transaction" opens the explorer in a new page, at this address. */
     async viewTransaction(url) {
       const popup = app.page.context().waitForEvent('page');

@@ -4,6 +4,7 @@ import { Fragment } from 'react';
 import { Logo } from '@/theme/marks';
 import { Rise } from '@/ui/Rise';
 
+import { chatMessage } from './__fixtures__/chatMessage';
 import { Bubble } from './Bubble';
 import { replaceMessage, withStreamEvent } from './chatMessages';
 import type { StreamEvent } from './stream';
@@ -16,20 +17,8 @@ jest.mock('@/theme/marks', () => ({ Logo: jest.fn(() => null), ProviderLogo: () 
 const rise = jest.mocked(Rise);
 const logo = jest.mocked(Logo);
 
-function message(id: string, role: ChatMessage['role'], content: string): ChatMessage {
-  return {
-    id,
-    role,
-    content,
-    model: role === 'assistant' ? 'gpt-5' : undefined,
-    attachments: [],
-    streaming: false,
-    generating: false,
-    searching: false,
-    runningTool: null,
-    vornAiStatus: null,
-  };
-}
+const message = (id: string, role: ChatMessage['role'], content: string) =>
+  chatMessage({ id, role, content, model: role === 'assistant' ? 'gpt-5' : undefined });
 
 function List({ msgs }: { msgs: ChatMessage[] }) {
   return (

@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
+import { deferred } from '@/test/deferred';
 import { ToastProvider } from '@/ui/Toast';
 
+import { chatMessage } from './__fixtures__/chatMessage';
 import { Bubble } from './Bubble';
 import { saveImageToGallery } from './saveImage';
 import type { ChatMessage } from './useChat';
@@ -11,12 +13,8 @@ import type { ChatMessage } from './useChat';
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('./saveImage', () => ({ saveImageToGallery: jest.fn() }));
 jest.mock('@/ui/nativeDriver', () => ({ nativeDriver: false }));
-// Glyphs and marks drawn as plain views named after what they show.
-jest.mock('@/theme/Icon', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Icon: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
+jest.mock('@/theme/Icon', () => jest.requireActual('@/test/iconStub'));
+// Marks drawn as plain views named after what they show.
 jest.mock('@/theme/marks', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -30,25 +28,10 @@ jest.mock('@/theme/marks', () => {
 const setString = jest.mocked(Clipboard.setStringAsync);
 const save = jest.mocked(saveImageToGallery);
 
-function message(fields: Partial<ChatMessage>): ChatMessage {
-  return {
-    id: 'm1',
-    role: 'assistant',
-    content: '',
-    attachments: [],
-    streaming: false,
-    generating: false,
-    searching: false,
-    runningTool: null,
-    vornAiStatus: null,
-    ...fields,
-  };
-}
-
 async function show(fields: Partial<ChatMessage>) {
   return render(
     <ToastProvider>
-      <Bubble msg={message(fields)} />
+      <Bubble msg={chatMessage(fields)} />
     </ToastProvider>,
   );
 }
@@ -233,12 +216,12 @@ describe('saving a generated image', () => {
   });
 
   test('the button waits while saving, and a saved image can be saved again', async () => {
-    let finish: (outcome: 'saved') => void = () => {};
-    save.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const saving = deferred<'saved'>();
+    save.mockReturnValueOnce(saving.promise).mockReturnValue(deferred<'saved'>().promise);
     await show({ image: src });
     await fireEvent.press(screen.getByLabelText('Save to gallery'));
     expect(screen.getByLabelText('Saving…')).toBeDisabled();
-    await act(async () => finish('saved'));
+    await act(async () => saving.resolve('saved'));
     expect(screen.getByTestId('icon-check')).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Saved to gallery'));
     expect(screen.getByLabelText('Saving…')).toBeDisabled();

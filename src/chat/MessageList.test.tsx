@@ -1,28 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { chatMessage } from './__fixtures__/chatMessage';
 import { MessageList } from './MessageList';
 import type { ChatMessage } from './useChat';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('./Bubble', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { Bubble: ({ msg }: { msg: ChatMessage }) => <Text>{msg.content}</Text> };
 });
 
-const msg = (id: string, content: string): ChatMessage => ({
-  id,
-  role: 'assistant',
-  content,
-  attachments: [],
-  streaming: false,
-  generating: false,
-  searching: false,
-  runningTool: null,
-  vornAiStatus: null,
-});
+const msg = (id: string, content: string) => chatMessage({ id, content });
 
 const MSGS = [msg('1', 'first'), msg('2', 'second'), msg('3', 'third')];
 

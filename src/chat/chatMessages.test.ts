@@ -7,22 +7,12 @@ import {
   withStreamEvent,
   WARNING_PREFIX,
 } from './chatMessages';
+import { chatMessage } from './__fixtures__/chatMessage';
 import type { StreamEvent } from './stream';
 import type { ChatMessage } from './useChat';
 
-const answer = (fields: Partial<ChatMessage> = {}): ChatMessage => ({
-  id: 'tmp-2',
-  role: 'assistant',
-  content: '',
-  model: 'auto',
-  attachments: [],
-  streaming: true,
-  generating: false,
-  searching: false,
-  runningTool: null,
-  vornAiStatus: null,
-  ...fields,
-});
+const answer = (fields: Partial<ChatMessage> = {}) =>
+  chatMessage({ id: 'tmp-2', model: 'auto', streaming: true, ...fields });
 
 describe('withStreamEvent', () => {
   test.each<[string, Partial<ChatMessage>, StreamEvent, Partial<ChatMessage>]>([

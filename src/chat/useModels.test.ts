@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { apiJson } from '@/api/client';
 import { useModels, type ModelInfo } from '@/chat/useModels';
+import { deferred } from '@/test/deferred';
 
 jest.mock('@/api/client', () => ({ apiJson: jest.fn() }));
 
@@ -22,13 +23,13 @@ function model(id: string, extra: Partial<ModelInfo> = {}): ModelInfo {
 beforeEach(() => apiJsonMock.mockReset());
 
 test('loads the catalogue once on mount and drops video models, keeping the order', async () => {
-  let answer: (v: unknown) => void = () => {};
-  apiJsonMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  const answer = deferred<unknown>();
+  apiJsonMock.mockImplementation(() => answer.promise);
   const { result } = await renderHook(() => useModels());
   expect(result.current).toMatchObject({ loading: true, models: [], error: null });
 
   await act(async () =>
-    answer({
+    answer.resolve({
       models: [model('b'), model('clip', { isVideo: true }), model('a', { isImage: true })],
     }),
   );
@@ -64,13 +65,13 @@ test('a first load that fails leaves an empty list and ends loading', async () =
 });
 
 test('of two overlapping loads the one that answers last decides', async () => {
-  let answerFirst: (v: unknown) => void = () => {};
+  const first = deferred<unknown>();
   apiJsonMock
-    .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+    .mockImplementationOnce(() => first.promise)
     .mockResolvedValueOnce({ models: [model('second')] });
   const { result } = await renderHook(() => useModels());
   await act(async () => result.current.reload());
   expect(result.current.models.map((m) => m.id)).toEqual(['second']);
-  await act(async () => answerFirst({ models: [model('first')] }));
+  await act(async () => first.resolve({ models: [model('first')] }));
   expect(result.current.models.map((m) => m.id)).toEqual(['first']);
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { dark, motion } from '@/theme/tokens';
@@ -36,12 +36,28 @@ function orbFills(): unknown[] {
   return fills;
 }
 
+// Inside the press's own drawn view, which has a scale of its own.
+function orbScale(): number | undefined {
+  const drawn = screen.getByRole('button', { name: 'Voice orb' }).children[0];
+  const orb = typeof drawn === 'object' ? drawn?.children[0] : undefined;
+  if (!orb || typeof orb === 'string') throw new Error('no orb');
+  const transform = StyleSheet.flatten(orb.props.style as StyleProp<ViewStyle>)?.transform;
+  const step = Array.isArray(transform) ? transform[0] : undefined;
+  return step && 'scale' in step ? Number(step.scale) : undefined;
+}
+
 describe('VoiceOverlay', () => {
+  // The orb animates on timers; each test runs them out inside act so no frame lands after it.
   let timing: jest.SpyInstance;
   beforeEach(() => {
+    jest.useFakeTimers();
     timing = jest.spyOn(Animated, 'timing');
   });
-  afterEach(() => timing.mockRestore());
+  afterEach(async () => {
+    await act(() => jest.runAllTimers());
+    timing.mockRestore();
+    jest.useRealTimers();
+  });
 
   test.each<[VoiceState, string, string]>([
     ['listening', "Tap when you're done", dark.accent],
@@ -71,6 +87,8 @@ describe('VoiceOverlay', () => {
     const last = timing.mock.calls.at(-1) as [unknown, Animated.TimingAnimationConfig];
     expect(last[1].toValue).toBeCloseTo(scale);
     expect(last[1]).toMatchObject({ duration: 130, easing: motion.ease });
+    await act(() => jest.advanceTimersByTime(130));
+    expect(orbScale()).toBeCloseTo(scale);
   });
 
   test('the orb calls onTap; Done and the back button call onClose', async () => {

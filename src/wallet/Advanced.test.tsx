@@ -2,6 +2,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AuthUser } from '@/auth/privy';
+import { deferred } from '@/test/deferred';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 import { light } from '@/theme/tokens';
 
@@ -118,16 +119,14 @@ describe('recovery passcode', () => {
   });
 
   test('collapsing during the call discards the fields; the toast still shows', async () => {
-    let finish: () => void = () => {};
-    mockSetRecovery.mockImplementationOnce(
-      () => new Promise<void>((resolve) => (finish = resolve)),
-    );
+    const setting = deferred();
+    mockSetRecovery.mockImplementationOnce(() => setting.promise);
     await openPasscode();
     await typeBoth('12345678', '12345678');
     await fireEvent.press(setButton());
     await fireEvent.press(screen.getByLabelText('Close'));
     await fireEvent.press(screen.getByLabelText('Advanced'));
-    await act(async () => finish());
+    await act(async () => setting.resolve());
     expect(mockToast).toHaveBeenCalledWith('Recovery passcode set');
     await fireEvent.press(screen.getByLabelText('Advanced'));
     await fireEvent.press(screen.getByLabelText('Set a passcode'));

@@ -3,14 +3,12 @@ import { Keypair, Transaction } from '@solana/web3.js';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError, apiJson } from '@/api/client';
+import { deferred } from '@/test/deferred';
 
 import { PENDING_KEY } from './funding';
 import { usePay } from './usePay';
 import type { PayState } from './usePay';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@/api/config', () => ({ webHost: 'vorn.test', SOLANA_RPC: 'http://127.0.0.1:8899' }));
 jest.mock('@/api/client', () => ({
   ...jest.requireActual('@/api/client'),
@@ -269,8 +267,8 @@ describe('the SOL route', () => {
   });
 
   it('still merges the balances when the screen closes while crediting', async () => {
-    let answer!: (value: unknown) => void;
-    script['/api/topup/confirm'] = [() => new Promise((resolve) => (answer = resolve))];
+    const answer = deferred<unknown>();
+    script['/api/topup/confirm'] = [() => answer.promise];
     const { hook, state } = await mount();
     let done!: Promise<void>;
     await act(async () => {
@@ -280,7 +278,7 @@ describe('the SOL route', () => {
     expect(state().status).toBe('Crediting…');
 
     await hook.unmount();
-    answer({ sol: 0.5, balanceUsdc: 3, balanceSol: 2 });
+    answer.resolve({ sol: 0.5, balanceUsdc: 3, balanceSol: 2 });
     await done;
     expect(mockMe.patch).toHaveBeenCalledWith({ balanceUsdc: 3, balanceSol: 2 });
     expect(await stored()).toBeNull();
@@ -537,11 +535,11 @@ describe('resuming a stored top-up', () => {
 
   it('merges nothing and shows nothing when the screen closed before the answer', async () => {
     await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(record));
-    let answer!: (value: unknown) => void;
-    script['/api/topup/confirm'] = [() => new Promise((resolve) => (answer = resolve))];
+    const answer = deferred<unknown>();
+    script['/api/topup/confirm'] = [() => answer.promise];
     const { hook } = await mount();
     await hook.unmount();
-    answer({ usdc: 7, balanceUsdc: 9 });
+    answer.resolve({ usdc: 7, balanceUsdc: 9 });
     await jest.advanceTimersByTimeAsync(0);
 
     expect(mockMe.patch).not.toHaveBeenCalled();
@@ -572,9 +570,9 @@ describe('resuming a stored top-up', () => {
 
   it('does not remove a record that a route writes while the resume credits', async () => {
     await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(record));
-    let answerOld!: (value: unknown) => void;
+    const answerOld = deferred<unknown>();
     script['/api/topup/confirm'] = [
-      () => new Promise((resolve) => (answerOld = resolve)),
+      () => answerOld.promise,
       fail(new ApiError(500, 'request failed (500)')),
     ];
     const { state } = await mount();
@@ -584,7 +582,7 @@ describe('resuming a stored top-up', () => {
       { signature: 'SOL-SIG', mode: 'sol', lamports: 500_000_000 },
     ]);
 
-    answerOld({ usdc: 7 });
+    answerOld.resolve({ usdc: 7 });
     await flush();
     expect(await stored()).toEqual({ signature: 'SOL-SIG', mode: 'sol', lamports: 500_000_000 });
     expect(state().result).toEqual({ mode: 'usdc', signature: 'OLD', usdc: 7, sol: undefined });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { deferred } from '@/test/deferred';
 import { loadThemePref } from '@/theme/ThemeProvider';
 
 import RootLayout from '../../../routes/_layout';
@@ -34,9 +35,9 @@ jest.mock('@/api/config', () => ({
 }));
 
 function deferredPref() {
-  let resolve: (pref: 'system') => void = () => {};
-  jest.mocked(loadThemePref).mockReturnValue(new Promise((r) => (resolve = r)));
-  return () => act(async () => resolve('system'));
+  const pref = deferred<'system'>();
+  jest.mocked(loadThemePref).mockReturnValue(pref.promise);
+  return () => act(async () => pref.resolve('system'));
 }
 
 beforeEach(() => {

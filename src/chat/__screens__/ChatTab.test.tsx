@@ -5,9 +5,11 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { MeProvider, useMeContext } from '@/account/MeProvider';
 import type { Account, MeState } from '@/account/types';
 import { apiJson, ApiError } from '@/api/client';
+import { chatMessage } from '@/chat/__fixtures__/chatMessage';
 import { pickDocument, pickImage, type Attachment } from '@/chat/attachments';
 import type { ChatCallbacks, ChatMessage, ChatState } from '@/chat/useChat';
 import type { ModelInfo } from '@/chat/useModels';
+import { deferred } from '@/test/deferred';
 
 import ChatTab from '../../../routes/(tabs)/index';
 
@@ -50,10 +52,7 @@ jest.mock('@/chat/Bubble', () => {
     }),
   };
 });
-jest.mock('@/theme/Icon', () => {
-  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Icon: ({ name }: { name: string }) => <T>{`icon:${name}`}</T> };
-});
+jest.mock('@/theme/Icon', () => jest.requireActual('@/test/iconTextStub'));
 jest.mock('@/theme/marks', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -311,14 +310,14 @@ describe('header', () => {
 
 describe('choosing the model', () => {
   test('a default the catalogue lacks gives way to the first catalogue model', async () => {
-    let loadModels: (list: ModelInfo[]) => void = () => {};
+    const models = deferred<ModelInfo[]>();
     await draw({
       me: Promise.resolve(account({ defaultModel: 'retired-1' })),
-      models: new Promise((resolve) => (loadModels = resolve)),
+      models: models.promise,
     });
     await screen.findByText(/^\$/);
     expectModel('retired-1');
-    await act(async () => loadModels(CATALOGUE));
+    await act(async () => models.resolve(CATALOGUE));
     expectModel('GPT-5');
     await user().press(button('Draft an email'));
     expect(mockChat.state.send).toHaveBeenCalledWith(
@@ -454,17 +453,7 @@ describe('attachment pickers', () => {
 
 describe('message list', () => {
   const msg = (id: string, role: ChatMessage['role'], content: string, streaming = false) =>
-    ({
-      id,
-      role,
-      content,
-      attachments: [],
-      streaming,
-      generating: false,
-      searching: false,
-      runningTool: null,
-      vornAiStatus: null,
-    }) satisfies ChatMessage;
+    chatMessage({ id, role, content, streaming });
 
   test('shows the spinner while a conversation opens, the empty state without messages', async () => {
     await ready();
@@ -489,17 +478,8 @@ describe('message list', () => {
 });
 
 describe('voice mode', () => {
-  const answer = (content: string, streaming: boolean): ChatMessage => ({
-    id: 'a1',
-    role: 'assistant',
-    content,
-    attachments: [],
-    streaming,
-    generating: false,
-    searching: false,
-    runningTool: null,
-    vornAiStatus: null,
-  });
+  const answer = (content: string, streaming: boolean) =>
+    chatMessage({ id: 'a1', content, streaming });
   const question: ChatMessage = { ...answer('hi', false), id: 'u1', role: 'user' };
 
   test('reports the last answer on opening and as it grows, and sends transcripts', async () => {

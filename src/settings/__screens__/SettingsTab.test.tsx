@@ -8,6 +8,7 @@ import type { Account } from '@/account/types';
 import type { AuthUser } from '@/auth/privy';
 import { apiJson, ApiError } from '@/api/client';
 import type { ModelInfo } from '@/chat/useModels';
+import { deferred } from '@/test/deferred';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 import { confirm } from '@/ui/confirm';
 
@@ -182,12 +183,12 @@ describe('display name', () => {
 describe('pay from', () => {
   test('the check moves only once the answer is merged', async () => {
     await draw();
-    let answer: (value: unknown) => void = () => {};
-    patchAnswer.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const answer = deferred<unknown>();
+    patchAnswer.mockImplementationOnce(() => answer.promise);
     await fireEvent.press(screen.getByLabelText('SOL first'));
     expect(patches()).toEqual([{ debitPriority: 'sol' }]);
     expect(screen.getByRole('button', { name: 'USDC first', selected: true })).toBeTruthy();
-    await act(async () => answer({ debitPriority: 'sol' }));
+    await act(async () => answer.resolve({ debitPriority: 'sol' }));
     expect(screen.getByRole('button', { name: 'SOL first', selected: true })).toBeTruthy();
   });
 
