@@ -1,7 +1,7 @@
 const expoPreset = require('jest-expo/jest-preset');
 
-const babelTransform = Object.entries(expoPreset.transform).find(([pattern]) =>
-  pattern === '\\.[jt]sx?$',
+const babelTransform = Object.entries(expoPreset.transform).find(
+  ([pattern]) => pattern === '\\.[jt]sx?$',
 )[1];
 
 module.exports = {

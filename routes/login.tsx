@@ -8,19 +8,12 @@ import { useChrome, useTheme } from '@/theme/ThemeProvider';
 import { Logo } from '@/theme/marks';
 import { mono, radius, size, type } from '@/theme/tokens';
 import { Button } from '@/ui/Button';
+import { messageOf } from '@/ui/messageOf';
 import { Press } from '@/ui/Press';
 import { Rise } from '@/ui/Rise';
 import { themedStyles } from '@/ui/themedStyles';
 import { useKeyboardInset } from '@/ui/useKeyboardInset';
 import { useSafeInsets } from '@/ui/useSafeInsets';
-
-function messageOf(failure: unknown, fallback: string): string {
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure as { message: unknown };
-    if (typeof message === 'string') return message;
-  }
-  return fallback;
-}
 
 export default function Login() {
   const t = useTheme();
@@ -53,7 +46,7 @@ export default function Login() {
     try {
       await sendCode({ email: trimmedEmail });
     } catch (e) {
-      setError(messageOf(e, 'could not send the code'));
+      setError(messageOf(e) ?? 'could not send the code');
     }
   };
 
@@ -62,7 +55,7 @@ export default function Login() {
     try {
       await loginWithCode({ code: code.trim(), email: trimmedEmail });
     } catch (e) {
-      setError(messageOf(e, 'invalid code'));
+      setError(messageOf(e) ?? 'invalid code');
     }
   };
 

@@ -9,9 +9,13 @@ mkdirSync(outDir, { recursive: true });
 const jestJson = join(outDir, 'jest.json');
 const e2eJson = join(outDir, 'e2e.json');
 
-const jest = spawnSync('npx', ['jest', '--json', `--outputFile=${jestJson}`, ...process.argv.slice(2)], {
-  stdio: 'inherit',
-});
+const jest = spawnSync(
+  'npx',
+  ['jest', '--json', `--outputFile=${jestJson}`, ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+  },
+);
 let passed = 0;
 let failed = 0;
 if (existsSync(jestJson)) {
@@ -39,6 +43,6 @@ if (existsSync('e2e/run.mjs')) {
 }
 
 const summary = `${passed} passed, ${failed} failed`;
-writeFileSync(join(outDir, "summary.txt"), summary + "\n");
+writeFileSync(join(outDir, 'summary.txt'), summary + '\n');
 console.log(summary);
 process.exit(jest.status !== 0 || e2eStatus !== 0 || failed > 0 ? 1 : 0);

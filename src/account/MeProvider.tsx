@@ -1,51 +1,18 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
-import { apiJson } from '@/api/client';
-import { useAlive } from '@/ui/useAlive';
-
-import { loadError } from './loadError';
 import type { Account, MeState } from './types';
+import { useResource } from './useResource';
 
 const MeContext = createContext<MeState | null>(null);
 
 export function useMe(): MeState {
-  const [me, setMe] = useState<Account | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const alive = useAlive();
+  const { data: me, error, loading, reload, set } = useResource<Account>('/api/me');
 
-  // State changes only when the answer is in, so the first load can start from an effect.
-  const fetchMe = useCallback(
-    () =>
-      apiJson<Account>('/api/me').then(
-        (account) => {
-          if (!alive.current) return;
-          setMe(account);
-          setError(null);
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (!alive.current) return;
-          setError(loadError(e));
-          setLoading(false);
-        },
-      ),
-    [alive],
+  const patch = useCallback(
+    (fields: Partial<Account>) => set((current) => ({ ...current, ...fields })),
+    [set],
   );
-
-  useEffect(() => {
-    void fetchMe();
-  }, [fetchMe]);
-
-  const reload = useCallback(async () => {
-    setError(null);
-    await fetchMe();
-  }, [fetchMe]);
-
-  const patch = useCallback((fields: Partial<Account>) => {
-    setMe((current) => (current === null ? null : { ...current, ...fields }));
-  }, []);
 
   return useMemo(
     () => ({ me, error, loading, reload, patch }),

@@ -9,7 +9,6 @@ import { Text } from 'react-native';
 
 import { AuthProvider, useAuth, useSetRecoveryPasscode, useSolanaWallet } from './privy';
 
-jest.mock('@/api/config', () => ({ PRIVY_APP_ID: 'app-1', PRIVY_CLIENT_ID: 'client-1' }));
 jest.mock('@privy-io/expo', () => ({
   PrivyProvider: jest.fn(({ children }: { children: unknown }) => children),
   useEmbeddedSolanaWallet: jest.fn(),
@@ -24,7 +23,7 @@ jest.mock('@privy-io/expo/ui', () => ({
 
 test('the provider creates a Solana wallet at sign-in for users without one', async () => {
   await render(
-    <AuthProvider>
+    <AuthProvider appId="app-1" clientId="client-1">
       <Text>app</Text>
     </AuthProvider>,
   );

@@ -11,8 +11,6 @@ import type { Connection, Transaction, VersionedTransaction } from '@solana/web3
 import { useCallback, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
-import { PRIVY_APP_ID, PRIVY_CLIENT_ID } from '@/api/config';
-
 // The only module that talks to the sign-in and wallet SDK; browser builds swap the SDK for a
 // stand-in, so everything the app needs from it passes through these few names.
 
@@ -68,12 +66,12 @@ export type FundingRequest = {
 };
 
 export function AuthProvider({
-  appId = PRIVY_APP_ID,
-  clientId = PRIVY_CLIENT_ID,
+  appId,
+  clientId,
   children,
 }: {
-  appId?: string;
-  clientId?: string;
+  appId: string;
+  clientId: string;
   children: ReactNode;
 }) {
   return (

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { Keyboard, StyleSheet, Text, View, type KeyboardEventName } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { stubKeyboard } from '@/test/keyboard';
 
 import { Sheet, SheetRow } from './Sheet';
 
@@ -7,19 +9,12 @@ jest.mock('@/theme/Icon', () => jest.requireActual('@/test/iconStub'));
 
 jest.mock('./nativeDriver', () => ({ nativeDriver: false }));
 
-const keyboard = new Map<KeyboardEventName, (e: unknown) => void>();
+const keyboard = stubKeyboard();
 // The entrance runs on JS timers here, so keep them under the test's control.
 let user: ReturnType<typeof userEvent.setup>;
 beforeEach(() => {
   jest.useFakeTimers();
   user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  keyboard.clear();
-  jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
-    keyboard.set(name, listener as (e: unknown) => void);
-    return { remove: () => keyboard.delete(name) } as unknown as ReturnType<
-      typeof Keyboard.addListener
-    >;
-  });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -113,7 +108,7 @@ describe('Sheet', () => {
     ['not avoiding it leaves the space', false, 26],
   ])('%s', async (_name, avoidKeyboard, space) => {
     await open({ avoidKeyboard });
-    await act(() => keyboard.get('keyboardDidShow')?.({ endCoordinates: { height: 300 } }));
+    await keyboard.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
     expect(panel().paddingBottom).toBe(space);
   });
 });

@@ -1,22 +1,11 @@
-import { act, renderHook } from '@testing-library/react-native';
-import { Keyboard, Platform, type KeyboardEventName } from 'react-native';
+import { renderHook } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { stubKeyboard } from '@/test/keyboard';
 
 import { useKeyboardInset, type KeyboardInsetOptions } from './useKeyboardInset';
 
-const listeners = new Map<KeyboardEventName, (e?: unknown) => void>();
-beforeEach(() => {
-  listeners.clear();
-  jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
-    listeners.set(name, listener as (e?: unknown) => void);
-    return { remove: () => listeners.delete(name) } as unknown as ReturnType<
-      typeof Keyboard.addListener
-    >;
-  });
-});
-
-async function emit(name: KeyboardEventName, e?: unknown) {
-  await act(() => listeners.get(name)?.(e));
-}
+const { listeners, emit } = stubKeyboard();
 
 const up = { endCoordinates: { height: 280 } };
 
