@@ -1,7 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { FlatList, View, type ListRenderItem } from 'react-native';
-
-import { themedStyles } from '@/ui/themedStyles';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Bubble } from './Bubble';
 import type { ChatMessage } from './useChat';
@@ -18,8 +16,7 @@ const keyOf = (msg: ChatMessage) => msg.id;
 const renderItem: ListRenderItem<ChatMessage> = ({ item }) => <Bubble msg={item} />;
 
 function Gap() {
-  const s = useStyles();
-  return <View style={s.gap} />;
+  return <View style={styles.gap} />;
 }
 
 /**
@@ -27,7 +24,6 @@ function Gap() {
  * end without rendering its way there, and offset 0 is always the latest message.
  */
 export const MessageList = memo(function MessageList({ msgs, keyboardHeight }: MessageListProps) {
-  const s = useStyles();
   const list = useRef<FlatList<ChatMessage>>(null);
   const newestFirst = useMemo(() => msgs.slice().reverse(), [msgs]);
 
@@ -60,7 +56,7 @@ export const MessageList = memo(function MessageList({ msgs, keyboardHeight }: M
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Gap}
-      contentContainerStyle={s.content}
+      contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       onContentSizeChange={onContentSizeChange}
     />
@@ -68,7 +64,7 @@ export const MessageList = memo(function MessageList({ msgs, keyboardHeight }: M
 });
 
 // Inverted: the top padding is drawn at the bottom, and flex-end keeps a short chat at the top.
-const useStyles = themedStyles(() => ({
+const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
     justifyContent: 'flex-end',
@@ -77,4 +73,4 @@ const useStyles = themedStyles(() => ({
     paddingBottom: 20,
   },
   gap: { height: 18 },
-}));
+});

@@ -120,7 +120,7 @@ export async function extractDocument(
   } catch {
     answer = {};
   }
-  if (res.status >= 200 && res.status < 300 && answer.text) {
+  if (res.ok && answer.text) {
     return { attachments: [{ kind: 'text', name, text: answer.text }] };
   }
   return {

@@ -1,5 +1,4 @@
 import {
-  balancesOf,
   fromStored,
   replaceMessage,
   withFailure,
@@ -114,22 +113,6 @@ describe('withReplyMeta', () => {
       runningTool: null,
       vornAiStatus: null,
     });
-  });
-});
-
-describe('balancesOf', () => {
-  test.each([
-    [{ balanceUsdc: 4.5, balanceSol: null }, { balanceUsdc: 4.5 }],
-    [{ balanceSol: 0 }, { balanceSol: 0 }],
-    [
-      { balanceUsdc: 1, balanceSol: 2 },
-      { balanceUsdc: 1, balanceSol: 2 },
-    ],
-    [{ balanceUsdc: null, balanceSol: null }, null],
-    [{}, null],
-    [null, null],
-  ])('%j gives %j', (answerBalances, expected) => {
-    expect(balancesOf(answerBalances)).toEqual(expected);
   });
 });
 

@@ -1,11 +1,7 @@
-import type { BalanceUpdate } from '@/account/types';
-
 import type { ReplyMeta, StreamEvent } from './stream';
 import type { ChatMessage, StoredMessage } from './useChat';
 
 export const WARNING_PREFIX = '\u26A0\uFE0E ';
-
-type Balances = { balanceUsdc?: number | null; balanceSol?: number | null };
 
 /** Replaces one message; the others stay the same objects, so only its bubble redraws. */
 export function replaceMessage(
@@ -70,15 +66,6 @@ export function withReplyMeta(msg: ChatMessage, meta: ReplyMeta | null): ChatMes
   }
   if (meta.image != null) next.image = meta.image;
   return next;
-}
-
-/** The balances an answer reported, or null when it reported none. */
-export function balancesOf(answer: Balances | null | undefined): BalanceUpdate | null {
-  if (answer == null) return null;
-  const update: BalanceUpdate = {};
-  if (answer.balanceUsdc != null) update.balanceUsdc = answer.balanceUsdc;
-  if (answer.balanceSol != null) update.balanceSol = answer.balanceSol;
-  return update.balanceUsdc === undefined && update.balanceSol === undefined ? null : update;
 }
 
 /** Ends a reply that failed or was stopped, keeping whatever text had arrived. */

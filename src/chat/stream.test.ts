@@ -14,7 +14,7 @@ import type { ChatRequest } from './useChat';
 
 jest.mock('@/api/client', () => ({
   streamFetch: jest.fn(),
-  jsonBody: (value: unknown) => ({ method: 'POST', body: JSON.stringify(value) }),
+  jsonBody: jest.requireActual<typeof import('@/api/client')>('@/api/client').jsonBody,
 }));
 
 const mockStreamFetch = streamFetch as jest.MockedFunction<typeof streamFetch>;

@@ -17,7 +17,7 @@ jest.mock('@/api/client', () => ({
   apiJson: jest.fn(),
   authFetch: jest.fn(),
   streamFetch: jest.fn(),
-  jsonBody: (value: unknown) => ({ method: 'POST', body: JSON.stringify(value) }),
+  jsonBody: jest.requireActual<typeof import('@/api/client')>('@/api/client').jsonBody,
 }));
 
 const mockApiJson = apiJson as jest.MockedFunction<typeof apiJson>;
@@ -38,7 +38,7 @@ beforeEach(() => {
     const handler = handlers[path];
     return (handler ? handler() : Promise.reject(new Error(`unexpected ${path}`))) as never;
   });
-  mockAuthFetch.mockResolvedValue({ status: 200 } as Response);
+  mockAuthFetch.mockResolvedValue({ ok: true, status: 200 } as Response);
 });
 
 const abortError = () => Object.assign(new Error('Aborted'), { name: 'AbortError' });
@@ -604,7 +604,10 @@ describe('conversations', () => {
   });
 
   test.each([
-    ['an error answer', () => mockAuthFetch.mockResolvedValue({ status: 500 } as Response)],
+    [
+      'an error answer',
+      () => mockAuthFetch.mockResolvedValue({ ok: false, status: 500 } as Response),
+    ],
     ['no answer', () => mockAuthFetch.mockRejectedValue(new Error('Network request failed'))],
   ])('a delete that gets %s changes nothing', async (_, fail) => {
     const chat = await mountChat();

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { balancesOf } from '@/account/balances';
 import type { BalanceUpdate } from '@/account/types';
 import { apiJson, authFetch, jsonBody } from '@/api/client';
+import { messageOf } from '@/ui/messageOf';
+import { useBusy } from '@/ui/useBusy';
 
 import {
-  balancesOf,
   fromStored,
   replaceMessage,
   withFailure,
@@ -102,14 +104,6 @@ export type ChatCallbacks = {
   onError: (message: string) => void;
 };
 
-function messageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error;
-    if (typeof message === 'string') return message;
-  }
-  return '';
-}
-
 function newMessage(
   role: ChatMessage['role'],
   content: string,
@@ -136,13 +130,12 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
   const [msgs, setMsgs] = useState<ChatMessage[]>([]);
   const [convs, setConvs] = useState<ConversationSummary[]>([]);
   const [activeConvId, setActiveConvId] = useState<string | null>(null);
-  const [streaming, setStreaming] = useState(false);
   const [loadingConv, setLoadingConv] = useState(false);
+  const { busy: streaming, begin, end } = useBusy();
 
   // Mirrors of the state that async steps read, so they never see a stale render.
   const msgsRef = useRef<ChatMessage[]>([]);
   const activeRef = useRef<string | null>(null);
-  const busyRef = useRef(false);
   const abortRef = useRef<AbortController | null>(null);
   // Raised whenever the list on screen is replaced; a reply's late conversation id
   // only applies while the generation it was sent in is still current.
@@ -205,9 +198,8 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       const images = options.images ?? [];
       const attachmentText = options.attachmentText ?? '';
       const attachments = options.attachments ?? [];
-      if (busyRef.current) return;
       if (content === '' && images.length === 0 && attachmentText === '') return;
-      busyRef.current = true;
+      if (!begin()) return;
 
       const user = newMessage('user', content, model, attachments);
       const placeholder: ChatMessage = {
@@ -217,7 +209,6 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       };
       const history = msgsRef.current.map(({ role, content: said }) => ({ role, content: said }));
       updateMsgs([...msgsRef.current, user, placeholder]);
-      setStreaming(true);
 
       const conversationId = activeRef.current;
       const request: ChatRequest = {
@@ -255,23 +246,21 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         }
       } catch (error) {
         const stopped = abortRef.current?.signal.aborted === true;
-        const message = messageOf(error);
+        const message = messageOf(error) ?? '';
         if (!stopped) callbacksRef.current.onError(message || 'Message failed');
         changeMsg(placeholder.id, (msg) => withFailure(msg, stopped, message));
       } finally {
         abortRef.current = null;
-        busyRef.current = false;
-        setStreaming(false);
+        end();
       }
     },
-    [changeMsg, reloadConvs, setActive, updateMsgs],
+    [begin, end, changeMsg, reloadConvs, setActive, updateMsgs],
   );
 
   const generateImage = useCallback(
     async (text: string, model: string) => {
       const prompt = text.trim();
-      if (busyRef.current || prompt === '') return;
-      busyRef.current = true;
+      if (prompt === '' || !begin()) return;
 
       const user = newMessage('user', prompt, model, []);
       const placeholder: ChatMessage = {
@@ -279,7 +268,6 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         generating: true,
       };
       updateMsgs([...msgsRef.current, user, placeholder]);
-      setStreaming(true);
 
       const request: ImageRequest = { conversationId: activeRef.current, prompt, model };
       const generation = generationRef.current;
@@ -299,7 +287,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         if (balances) callbacksRef.current.onBalances(balances);
         void reloadConvs();
       } catch (error) {
-        const message = messageOf(error);
+        const message = messageOf(error) ?? '';
         callbacksRef.current.onError(message || 'Image generation failed');
         changeMsg(placeholder.id, (msg) => ({
           ...msg,
@@ -307,11 +295,10 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
           content: WARNING_PREFIX + (message || 'failed'),
         }));
       } finally {
-        busyRef.current = false;
-        setStreaming(false);
+        end();
       }
     },
-    [changeMsg, reloadConvs, setActive, updateMsgs],
+    [begin, end, changeMsg, reloadConvs, setActive, updateMsgs],
   );
 
   const stop = useCallback(() => {
@@ -341,13 +328,10 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
 
   const deleteConv = useCallback(
     async (id: string) => {
-      let ok = false;
-      try {
-        const res = await authFetch(conversationPath(id), { method: 'DELETE' });
-        ok = res.status >= 200 && res.status < 300;
-      } catch {
-        ok = false;
-      }
+      const ok = await authFetch(conversationPath(id), { method: 'DELETE' }).then(
+        (res) => res.ok,
+        () => false,
+      );
       if (!ok) {
         callbacksRef.current.onError('Could not delete that chat');
         return;

@@ -1,5 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import { messageOf } from '@/ui/messageOf';
+
 import {
   pickDocument,
   pickImage,
@@ -21,12 +23,6 @@ export type PendingAttachments = {
 };
 
 const COULD_NOT_ATTACH = 'Could not attach that';
-
-function failureText(error: unknown): string {
-  const message =
-    typeof error === 'object' && error !== null && 'message' in error ? error.message : null;
-  return typeof message === 'string' && message !== '' ? message : COULD_NOT_ATTACH;
-}
 
 export function usePendingAttachments(onError: (text: string) => void): PendingAttachments {
   const [attachments, setAttachments] = useState<Attachment[]>([]);
@@ -51,7 +47,7 @@ export function usePendingAttachments(onError: (text: string) => void): PendingA
         if (result.attachments.length > 0) update([...listRef.current, ...result.attachments]);
         if (result.error) onErrorRef.current(result.error);
       } catch (error) {
-        onErrorRef.current(failureText(error));
+        onErrorRef.current(messageOf(error) || COULD_NOT_ATTACH);
       } finally {
         setPicking(false);
       }

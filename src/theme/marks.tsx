@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import Svg, {
@@ -191,7 +192,8 @@ export function IconSol({ size = 18, idn = 's' }: { size?: number; idn?: string 
 
 type LogoProps = { size?: number; flat?: boolean };
 
-export function Logo({ size = 44, flat = false }: LogoProps) {
+// Memoised: the streaming reply's avatar would otherwise redraw its gradient on every piece.
+export const Logo = memo(function Logo({ size = 44, flat = false }: LogoProps) {
   const palette = useTheme();
   const { shadow } = useChrome();
   const borderRadius = Math.round(size * 0.3);
@@ -217,7 +219,7 @@ export function Logo({ size = 44, flat = false }: LogoProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center' },

@@ -99,7 +99,9 @@ describe('VoiceOverlay', () => {
     expect(p.onClose).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-    await fireEvent(screen.getByText('claude-sonnet'), 'requestClose');
+    const modal = screen.container.queryAll((node) => node.type === 'Modal')[0];
+    if (!modal) throw new Error('no modal');
+    await fireEvent(modal, 'requestClose');
     expect(p.onClose).toHaveBeenCalledTimes(2);
   });
 });

@@ -104,7 +104,11 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-jest.mock('@/api/client', () => ({ streamFetch: jest.fn(), authFetch: jest.fn() }));
+jest.mock('@/api/client', () => ({
+  streamFetch: jest.fn(),
+  authFetch: jest.fn(),
+  jsonBody: jest.requireActual<typeof import('@/api/client')>('@/api/client').jsonBody,
+}));
 
 const sttMock = streamFetch as jest.Mock;
 const ttsMock = authFetch as jest.Mock;

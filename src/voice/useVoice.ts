@@ -10,7 +10,8 @@ import {
 import { File, Paths } from 'expo-file-system';
 import { useEffect, useMemo, useState } from 'react';
 
-import { authFetch, streamFetch } from '@/api/client';
+import { authFetch, jsonBody, streamFetch } from '@/api/client';
+import { messageOf } from '@/ui/messageOf';
 
 import { cleanForSpeech, speakableLength } from './speech';
 import { createVad, MIN_UTTERANCE_MS, type Vad } from './vad';
@@ -89,14 +90,6 @@ function deleteFile(uri: string | null | undefined): void {
   } catch {
     // Already gone or never written; nothing to clean.
   }
-}
-
-function messageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error;
-    if (typeof message === 'string') return message;
-  }
-  return '';
 }
 
 function clamp01(value: number): number {
@@ -224,8 +217,7 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
     const stale = () => !running || epoch !== a.epoch;
     try {
       const res = await authFetch('/api/voice/tts', {
-        method: 'POST',
-        body: JSON.stringify({ text }),
+        ...jsonBody({ text }),
         signal: a.abort.signal,
       });
       if (!res.ok) {
