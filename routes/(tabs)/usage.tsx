@@ -9,12 +9,13 @@ import { Note } from '@/ui/Note';
 import { Row } from '@/ui/Row';
 import { Screen } from '@/ui/Screen';
 import { useSafeInsets } from '@/ui/useSafeInsets';
-import { receivedAboveZero, receivedUsd, solAmount, tokenAmount } from '@/usage/amounts';
+import { receivedAboveZero, receivedUsd, tokenAmount } from '@/usage/amounts';
 import { modelRows, sourceRows, type BarRow } from '@/usage/barRows';
 import { Bars } from '@/usage/Bars';
 import { Chart } from '@/usage/Chart';
 import { SavingsCard } from '@/usage/SavingsCard';
 import type { UsageSummary } from '@/usage/types';
+import { solText } from '@/wallet/amount';
 
 export default function UsageTab() {
   const usage = useResource<UsageSummary>('/api/usage');
@@ -56,7 +57,7 @@ function UsageCards({ usage: u, byModel, vornAi }: UsageCardsProps) {
         <Row label="Requests" value={String(u.requests)} />
         <Row label="Tokens" value={`${kFmt(u.inputTokens)} in · ${kFmt(u.outputTokens)} out`} />
         <Row label="Balance" value={`$${u.balanceUsdc.toFixed(2)}`} tone="good" />
-        {u.balanceSol > 0 ? <Row label="SOL" value={solAmount(u.balanceSol)} /> : null}
+        {u.balanceSol > 0 ? <Row label="SOL" value={solText(u.balanceSol, 4)} /> : null}
       </Card>
       <SavingsCard usage={u} />
       <Card title="daily spend" delay={2}>

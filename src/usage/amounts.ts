@@ -14,11 +14,3 @@ export function receivedAboveZero(value: ReceivedUsd): boolean {
 export function tokenAmount(value: number): string {
   return `${value.toFixed(2)} $VORN`;
 }
-
-/** A SOL amount with en-US grouping and at most 4 decimals, trailing zeros dropped. */
-export function solAmount(value: number): string {
-  const [int = '0', frac = ''] = value.toFixed(4).split('.');
-  const decimals = frac.replace(/0+$/, '');
-  const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return decimals ? `${grouped}.${decimals}` : grouped;
-}

@@ -6,21 +6,15 @@ import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
 import { leading, radius, size, type } from '@/theme/tokens';
 import { Button } from '@/ui/Button';
+import { messageOf } from '@/ui/messageOf';
 import { Note } from '@/ui/Note';
 import { Sheet } from '@/ui/Sheet';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
 import { useAlive } from '@/ui/useAlive';
+import { useBusy } from '@/ui/useBusy';
 
 import { checkPasscode, hasRecoveryPasscode, isDismissal } from './passcode';
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (typeof e === 'object' && e !== null && 'message' in e && typeof e.message === 'string') {
-    return e.message;
-  }
-  return '';
-}
 
 export function RecoveryPasscode() {
   const t = useTheme();
@@ -31,14 +25,14 @@ export function RecoveryPasscode() {
   const [open, setOpen] = useState(false);
   const [passcode, setPasscode] = useState('');
   const [again, setAgain] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, begin, end } = useBusy();
   const mounted = useAlive();
 
   const isSet = hasRecoveryPasscode(user);
   const check = checkPasscode(passcode, again);
 
   const submit = async () => {
-    setBusy(true);
+    if (!begin()) return;
     try {
       await setRecovery(passcode);
       if (mounted.current) {
@@ -48,10 +42,10 @@ export function RecoveryPasscode() {
       }
       showToast('Recovery passcode set');
     } catch (e) {
-      const message = messageOf(e);
+      const message = messageOf(e) ?? '';
       if (!isDismissal(message)) showToast(message || 'Could not set the passcode');
     } finally {
-      if (mounted.current) setBusy(false);
+      end();
     }
   };
 

@@ -38,15 +38,17 @@ describe('checkAmount', () => {
 });
 
 describe('solText', () => {
-  it.each([
-    [0, '0'],
-    [1.5, '1.5'],
-    [1234567.1234567, '1,234,567.123457'],
-    [0.0000004, '0'],
-    [-2.25, '-2.25'],
-    [NaN, '0'],
-  ])('%p → %p', (amount, text) => {
-    expect(solText(amount)).toBe(text);
+  it.each<[number, number | undefined, string]>([
+    [0, undefined, '0'],
+    [1.5, undefined, '1.5'],
+    [1234567.1234567, undefined, '1,234,567.123457'],
+    [0.0000004, undefined, '0'],
+    [-2.25, undefined, '-2.25'],
+    [NaN, undefined, '0'],
+    [12345.123456, 4, '12,345.1235'],
+    [0.00004, 4, '0'],
+  ])('%p with %p decimals → %p', (amount, decimals, text) => {
+    expect(solText(amount, decimals)).toBe(text);
   });
 });
 

@@ -31,14 +31,14 @@ export function checkAmount(text: string, tab: TopUpTab): AmountCheck {
   };
 }
 
-/** A SOL amount with en-US grouping and at most 6 decimals. */
-export function solText(amount: number): string {
+/** A SOL amount with en-US grouping and at most `decimals` decimals, trailing zeros dropped. */
+export function solText(amount: number, decimals = 6): string {
   if (!Number.isFinite(amount)) return '0';
-  const [int = '0', frac = ''] = Math.abs(amount).toFixed(6).split('.');
-  const decimals = frac.replace(/0+$/, '');
+  const [int = '0', frac = ''] = Math.abs(amount).toFixed(decimals).split('.');
+  const kept = frac.replace(/0+$/, '');
   const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  const sign = amount < 0 && (int !== '0' || decimals !== '') ? '-' : '';
-  return `${sign}${grouped}${decimals ? `.${decimals}` : ''}`;
+  const sign = amount < 0 && (int !== '0' || kept !== '') ? '-' : '';
+  return `${sign}${grouped}${kept ? `.${kept}` : ''}`;
 }
 
 export function shortAddress(address: string): string {

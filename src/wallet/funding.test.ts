@@ -3,7 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiError, apiJson } from '@/api/client';
 
 import {
-  balancesOf,
   confirmWithRetry,
   deriveWallet,
   PENDING_KEY,
@@ -178,19 +177,6 @@ describe('confirmWithRetry', () => {
       expect(api).toHaveBeenCalledTimes(3);
     },
   );
-});
-
-describe('balancesOf', () => {
-  it.each([
-    [
-      { balanceUsdc: 5, balanceSol: 0.2 },
-      { balanceUsdc: 5, balanceSol: 0.2 },
-    ],
-    [{ balanceUsdc: 0, balanceSol: null }, { balanceUsdc: 0 }],
-    [{ usdc: 3, alreadyCredited: true }, null],
-  ])('%j → %j', (confirmation, update) => {
-    expect(balancesOf(confirmation)).toEqual(update);
-  });
 });
 
 describe('the pending store', () => {

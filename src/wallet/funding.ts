@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiError, apiJson, jsonBody } from '@/api/client';
 import { webHost } from '@/api/config';
-import type { BalanceUpdate } from '@/account/types';
+import { messageOf } from '@/ui/messageOf';
 
 export const MIN_USDC = 1;
 export const MIN_SOL = 0.001;
@@ -51,13 +51,7 @@ const CANCELLED = /user rejected|denied|cancelled|canceled/i;
 const OFFLINE = /network request failed/i;
 
 export function readable(failure: unknown): string {
-  const text =
-    failure instanceof Error ||
-    (typeof failure === 'object' &&
-      failure !== null &&
-      typeof (failure as { message?: unknown }).message === 'string')
-      ? (failure as { message: string }).message
-      : String(failure);
+  const text = messageOf(failure) ?? String(failure);
   if (CANCELLED.test(text)) return 'Cancelled.';
   if (OFFLINE.test(text)) return 'No connection. Nothing was sent.';
   return text || 'Something went wrong.';
@@ -115,13 +109,6 @@ export async function confirmWithRetry(record: PendingTopUp): Promise<TopUpConfi
       await wait(CONFIRM_RETRY_MS);
     }
   }
-}
-
-export function balancesOf(confirmation: TopUpConfirmation): BalanceUpdate | null {
-  const update: BalanceUpdate = {};
-  if (confirmation.balanceUsdc != null) update.balanceUsdc = confirmation.balanceUsdc;
-  if (confirmation.balanceSol != null) update.balanceSol = confirmation.balanceSol;
-  return Object.keys(update).length > 0 ? update : null;
 }
 
 // The slot may hold one record (the original form) or a list of them, so that a

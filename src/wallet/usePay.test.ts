@@ -457,6 +457,32 @@ describe('the guards', () => {
     expect(state().busy).toBe(false);
     expect(calls).toHaveLength(0);
   });
+
+  // The second tap lands before the re-render that disables the button.
+  it.each([
+    ['SOL', (s: PayState) => s.topUpSol(0.5)],
+    ['USDC', (s: PayState) => s.sweepUsdc()],
+    ['card', (s: PayState) => s.buyWithCard(5)],
+  ])('ignores any route while a SOL top-up runs: %s', async (_, second) => {
+    const held = deferred<typeof quote>();
+    script['/api/topup/quote'] = [() => held.promise];
+    const { state } = await mount();
+    calls = [];
+    const first = state();
+    let done!: Promise<void>;
+    await act(async () => {
+      done = first.topUpSol(0.5);
+      await second(first);
+    });
+    held.resolve(quote);
+    await flush();
+    await act(() => done);
+
+    expect(calls.map((c) => c.path)).toEqual(['/api/topup/quote', '/api/topup/confirm']);
+    expect(mockProvider.request).toHaveBeenCalledTimes(1);
+    expect(mockFundWallet).not.toHaveBeenCalled();
+    expect(state().result).toEqual({ mode: 'sol', signature: 'SOL-SIG', sol: 0.5 });
+  });
 });
 
 describe('the sponsor check', () => {

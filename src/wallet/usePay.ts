@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { balancesOf } from '@/account/balances';
 import { useMeContext } from '@/account/MeProvider';
 import { apiJson, jsonBody } from '@/api/client';
 import { webHost } from '@/api/config';
 import { useFundWallet, useSolanaWallet } from '@/auth/privy';
 import type { SolanaProvider, SolanaWallet } from '@/auth/privy';
+import { useAlive } from '@/ui/useAlive';
+import { useBusy } from '@/ui/useBusy';
 
 import {
-  balancesOf,
   confirmWithRetry,
   deriveWallet,
   MIN_USDC,
@@ -68,13 +70,13 @@ export function usePay(): PayState {
   const wallet = useSolanaWallet();
   const fundWallet = useFundWallet();
 
-  const [busy, setBusy] = useState(false);
+  const { busy, begin, end: release } = useBusy();
   const [status, setStatus] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [result, setResult] = useState<TopUpResult | null>(null);
   const [awaiting, setAwaiting] = useState(0);
 
-  const mounted = useRef(false);
+  const mounted = useAlive();
   // Routes outlive the render that started them; they read the wallet as it is now.
   const latest = useRef<{ wallet: SolanaWallet; patch: typeof patch }>({ wallet, patch });
   useEffect(() => {
@@ -92,9 +94,12 @@ export function usePay(): PayState {
     [wallet.status, wallet.wallets, me?.walletAddress, me?.features.cardFunding],
   );
 
-  const progress = useCallback((text: string) => {
-    if (mounted.current) setStatus(text);
-  }, []);
+  const progress = useCallback(
+    (text: string) => {
+      if (mounted.current) setStatus(text);
+    },
+    [mounted],
+  );
 
   const requireProvider = useCallback(async (): Promise<SolanaProvider> => {
     const current = latest.current.wallet;
@@ -121,28 +126,32 @@ export function usePay(): PayState {
     [progress, applyBalances],
   );
 
-  const start = useCallback(() => {
-    setBusy(true);
+  // False when another top-up is still running: a second tap must not pay twice.
+  const start = useCallback((): boolean => {
+    if (!begin()) return false;
     setError(null);
     setResult(null);
-  }, []);
+    return true;
+  }, [begin]);
 
-  const fail = useCallback((e: unknown) => {
-    if (mounted.current) setError(readable(e));
-  }, []);
+  const fail = useCallback(
+    (e: unknown) => {
+      if (mounted.current) setError(readable(e));
+    },
+    [mounted],
+  );
 
   const end = useCallback(() => {
-    if (!mounted.current) return;
-    setBusy(false);
-    setStatus(null);
-  }, []);
+    release();
+    if (mounted.current) setStatus(null);
+  }, [release, mounted]);
 
   const checkAwaiting = useCallback(async (): Promise<number> => {
     const usdc = await sponsorBalance();
     if (usdc === null) return 0;
     if (mounted.current) setAwaiting(usdc);
     return usdc;
-  }, []);
+  }, [mounted]);
 
   const { sender, mismatched } = view;
 
@@ -158,7 +167,7 @@ export function usePay(): PayState {
         );
         return;
       }
-      start();
+      if (!start()) return;
       try {
         progress('Getting a quote…');
         const quote = await apiJson<TopUpQuote>(
@@ -191,7 +200,7 @@ export function usePay(): PayState {
         end();
       }
     },
-    [sender, mismatched, start, progress, requireProvider, recordAndCredit, fail, end],
+    [sender, mismatched, start, progress, requireProvider, recordAndCredit, fail, end, mounted],
   );
 
   const sweepUsdc = useCallback(
@@ -202,7 +211,7 @@ export function usePay(): PayState {
         );
         return;
       }
-      start();
+      if (!start()) return;
       try {
         progress('Preparing the transfer…');
         const prepared = await apiJson<SponsorTicket>(
@@ -231,7 +240,7 @@ export function usePay(): PayState {
         end();
       }
     },
-    [mismatched, start, progress, requireProvider, recordAndCredit, fail, end],
+    [mismatched, start, progress, requireProvider, recordAndCredit, fail, end, mounted],
   );
 
   const buyWithCard = useCallback(
@@ -246,7 +255,7 @@ export function usePay(): PayState {
         );
         return;
       }
-      start();
+      if (!start()) return;
       let arrived = 0;
       try {
         progress('Opening checkout…');
@@ -278,10 +287,21 @@ export function usePay(): PayState {
         end();
         return;
       }
-      setBusy(false);
+      release();
       await sweepUsdc();
     },
-    [sender, mismatched, fundWallet, start, progress, checkAwaiting, sweepUsdc, end],
+    [
+      sender,
+      mismatched,
+      fundWallet,
+      start,
+      progress,
+      checkAwaiting,
+      sweepUsdc,
+      end,
+      release,
+      mounted,
+    ],
   );
 
   const resumePending = useCallback(async () => {
@@ -311,14 +331,10 @@ export function usePay(): PayState {
         }
       }),
     );
-  }, [applyBalances]);
+  }, [applyBalances, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void resumePending();
-    return () => {
-      mounted.current = false;
-    };
   }, [resumePending]);
 
   const pathKind = view.usdcPath.kind;
@@ -327,7 +343,7 @@ export function usePay(): PayState {
     void sponsorBalance().then((usdc) => {
       if (usdc !== null && mounted.current) setAwaiting(usdc);
     });
-  }, [pathKind]);
+  }, [pathKind, mounted]);
 
   const clearError = useCallback(() => setError(null), []);
   const clearResult = useCallback(() => setResult(null), []);
