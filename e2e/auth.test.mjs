@@ -1,8 +1,10 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { standins, setupApp } from './harness.mjs';
+import { steps } from './steps.mjs';
 
 const app = setupApp();
+const { answerDialog, openTab } = steps(app);
 
 describe('sign-in gate and sign-in screen', () => {
   test('cold start signed out lands on the sign-in screen, never on the tabs', async () => {
@@ -88,22 +90,17 @@ describe('sign-in gate and sign-in screen', () => {
   });
 
   test('signing out from settings asks first, then shows the sign-in screen', async () => {
-    await app.openSignedIn('/');
-    await app.page.getByRole('tab', { name: /Settings/ }).click();
+    await openTab('Settings');
     await app.page.getByRole('button', { name: 'Sign out' }).waitFor();
     await app.shot('settings-tab');
 
-    const asked = [];
-    app.page.once('dialog', (d) => {
-      asked.push(d.message());
-      void d.dismiss();
-    });
+    const asked = answerDialog('dismiss');
     await app.page.getByRole('button', { name: 'Sign out' }).click();
     await app.page.waitForTimeout(300);
-    assert.match(asked[0] ?? '', /^Sign out\?/);
+    assert.match(asked(), /^Sign out\?/);
     assert.equal(app.service.find('POST', '/__e2e/privy/logout').length, 0);
 
-    app.page.once('dialog', (d) => void d.accept());
+    answerDialog();
     await app.page.getByRole('button', { name: 'Sign out' }).click();
     await app.page.getByText('Sign in with your email').waitFor();
     assert.equal(app.path(), '/login');

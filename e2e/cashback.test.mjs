@@ -4,8 +4,8 @@ import { setupApp, standins } from './harness.mjs';
 import { steps } from './steps.mjs';
 
 const app = setupApp();
-const { button, text, rowValue, openFromSettings, viewTransaction } = steps(app);
-const api = `http://127.0.0.1:${standins.apiPort}`;
+const { button, text, valueOf, rowValue, answerDialog, openFromSettings, viewTransaction } =
+  steps(app);
 
 const usageBefore = { earnedUsd: '1.71', cashbackVorn: 39.35, referralVorn: 3.4 };
 const usageAfter = { earnedUsd: '0', cashbackVorn: 0, referralVorn: 0 };
@@ -24,15 +24,11 @@ describe('cashback', () => {
     assert.ok(await text('3% off · 2% back').isVisible());
     await app.shot('cashback');
 
-    let asked = '';
-    app.page.once('dialog', (dialog) => {
-      asked = dialog.message();
-      void dialog.accept();
-    });
+    const asked = answerDialog();
     await button('Withdraw 42.75 $VORN').click();
     await text('Withdrawn').waitFor();
     assert.equal(
-      asked,
+      asked(),
       'Withdraw all?\n\n42.75 $VORN will be sent to kgERWX…PbnD. On-chain transfers cannot be reversed.',
     );
     assert.equal(await rowValue('Withdrawn'), '42.75 $VORN');
@@ -43,14 +39,11 @@ describe('cashback', () => {
     });
     // The usage figures follow; the account record is not loaded again.
     await app.service.waitFor('GET', '/api/usage', { count: 2 });
-    await text('From spend')
-      .locator('xpath=../following-sibling::*[1]')
-      .filter({ hasText: '0.00 $VORN' })
-      .waitFor();
+    await valueOf('From spend').filter({ hasText: '0.00 $VORN' }).waitFor();
     assert.equal(app.service.find('GET', '/api/me').length, 1);
     await app.shot('cashback-sent');
 
-    await viewTransaction(`${api}/explorer/tx/${sent.signature}`);
+    await viewTransaction(`${app.service.url}/explorer/tx/${sent.signature}`);
 
     await button('Done').click();
     await button('Minimum is 10 $VORN').waitFor();
@@ -66,12 +59,12 @@ describe('cashback', () => {
     app.service.failNext('POST', '/api/withdraw', 503, 'Withdrawals are paused for maintenance');
     await openCashback();
 
-    app.page.once('dialog', (dialog) => void dialog.dismiss());
+    answerDialog('dismiss');
     await button('Withdraw 42.75 $VORN').click();
     await app.page.waitForTimeout(300);
     assert.equal(app.service.find('POST', '/api/withdraw').length, 0);
 
-    app.page.once('dialog', (dialog) => void dialog.accept());
+    answerDialog();
     await button('Withdraw 42.75 $VORN').click();
     await text('Withdrawals are paused for maintenance').waitFor();
     assert.equal(await rowValue('Total'), '42.75 $VORN');

@@ -1,20 +1,13 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setupApp } from './harness.mjs';
-import { steps } from './steps.mjs';
+import { gate, steps } from './steps.mjs';
 
 const app = setupApp();
 const { button, text, send } = steps(app);
 
 const balance = () => button('Balance, tap to add funds');
 const toast = () => app.page.getByRole('alert');
-
-/** A hold the stand-in's stream waits on, released by the test. */
-function gate() {
-  let release;
-  const hold = new Promise((resolve) => (release = resolve));
-  return { hold, release };
-}
 
 async function chooseModel(name) {
   await app.page.getByRole('button', { name: /^Model: / }).click();

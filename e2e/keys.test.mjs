@@ -4,7 +4,7 @@ import { setupApp, standins } from './harness.mjs';
 import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
-const { button, text, openFromSettings } = steps(app);
+const { button, text, answerDialog, openFromSettings } = steps(app);
 
 /** The card of the key with this name. */
 const keyRow = (name) => text(name).locator('xpath=../..');
@@ -79,15 +79,11 @@ describe('API keys', () => {
       .getByText(/^vk-live-…/)
       .innerText();
 
-    let asked = '';
-    app.page.once('dialog', (dialog) => {
-      asked = dialog.message();
-      void dialog.accept();
-    });
+    const askedRotate = answerDialog();
     await keyRow('CI runner').getByRole('button', { name: 'Rotate' }).click();
     const fullKey = await revealedKey('PATCH', '/api/keys/key_ci');
     assert.equal(
-      asked,
+      askedRotate(),
       'Rotate this key?\n\nThe current key stops working immediately and a new one is issued. Anything using the old key will start failing.',
     );
     await button('Close without copying').click();
@@ -97,18 +93,18 @@ describe('API keys', () => {
       .waitFor();
     assert.notEqual(maskedBefore, `vk-live-…${fullKey.slice(-4)}`);
 
-    app.page.once('dialog', (dialog) => void dialog.dismiss());
+    answerDialog('dismiss');
     await keyRow('Laptop').getByRole('button', { name: 'Revoke' }).click();
     await app.page.waitForTimeout(200);
     assert.equal(app.service.find('DELETE', '/api/keys/key_laptop').length, 0);
 
-    app.page.once('dialog', (dialog) => {
-      asked = dialog.message();
-      void dialog.accept();
-    });
+    const askedRevoke = answerDialog();
     await keyRow('Laptop').getByRole('button', { name: 'Revoke' }).click();
     await keyRow('Laptop').getByText('REVOKED').waitFor();
-    assert.equal(asked, 'Revoke this key?\n\nIt stops working immediately. Spend history is kept.');
+    assert.equal(
+      askedRevoke(),
+      'Revoke this key?\n\nIt stops working immediately. Spend history is kept.',
+    );
     assert.equal(await keyRow('Laptop').getByRole('button').count(), 0);
     // A revoke changes the list in place: one load at the start, one after the rotate.
     assert.equal(app.service.find('GET', '/api/keys').length, 2);
@@ -126,7 +122,7 @@ describe('API keys', () => {
     await limit.waitFor();
     assert.equal(await limit.getAttribute('aria-disabled'), 'true');
 
-    app.page.once('dialog', (dialog) => void dialog.accept());
+    answerDialog();
     await keyRow('Extra 3').getByRole('button', { name: 'Revoke' }).click();
     await button('New key').waitFor();
     assert.equal(app.service.find('GET', '/api/keys').length, 1);

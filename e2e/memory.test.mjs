@@ -4,7 +4,7 @@ import { setupApp } from './harness.mjs';
 import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
-const { button, text, openFromSettings } = steps(app);
+const { button, text, answerDialog, openFromSettings } = steps(app);
 
 /** The row of the fact with this text: its text's tap area, then the row around it. */
 const factRow = (content) => button(content).locator('xpath=..');
@@ -47,19 +47,16 @@ describe('memory', () => {
 
   test('forget everything asks with the count, then empties the list', async () => {
     await openMemory();
-    const asked = [];
-    app.page.once('dialog', (dialog) => {
-      asked.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const asked = answerDialog('dismiss');
     await button('Forget everything').click();
     await app.page.waitForTimeout(200);
-    assert.deepEqual(asked, [
+    assert.equal(
+      asked(),
       'Forget everything?\n\n3 remembered facts will be deleted. This cannot be undone.',
-    ]);
+    );
     assert.equal(app.service.find('DELETE', '/api/memory').length, 0);
 
-    app.page.once('dialog', (dialog) => void dialog.accept());
+    answerDialog();
     await button('Forget everything').click();
     await text('Memory cleared').waitFor();
     await text('Nothing remembered yet. Facts appear here as you chat.').waitFor();

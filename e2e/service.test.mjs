@@ -6,7 +6,7 @@ import { standins } from './standins.mjs';
 
 let service;
 before(async () => {
-  service = await startService({ port: standins.apiPort });
+  service = await startService();
 });
 after(() => service.close());
 beforeEach(() => service.reset());

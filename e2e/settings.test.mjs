@@ -4,7 +4,7 @@ import { setupApp } from './harness.mjs';
 import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
-const { button, text, rowValue } = steps(app);
+const { button, text, rowValue, openTab } = steps(app);
 
 // The web build exposes no selected state, so read what is drawn: the raised option is semibold,
 // the chosen pay-from side carries the check mark.
@@ -25,8 +25,7 @@ const LIGHT_TEXT = 'rgb(19, 19, 24)';
 const DARK_TEXT = 'rgb(243, 243, 247)';
 
 async function openSettings() {
-  await app.openSignedIn('/');
-  await app.page.getByRole('tab', { name: /Settings/ }).click();
+  await openTab('Settings');
   await text('Your device is currently light').waitFor();
 }
 

@@ -4,22 +4,48 @@ import assert from 'node:assert/strict';
 /** Only the matches that are drawn: screens kept under the current one stay in the page. */
 export const visible = (locator) => locator.filter({ visible: true });
 
+/** A promise the test settles itself: `hold` waits until `release()` is called. */
+export function gate() {
+  let release;
+  const hold = new Promise((resolve) => (release = resolve));
+  return { hold, release };
+}
+
 /** @param {ReturnType<typeof import('./harness.mjs').setupApp>} app */
 export function steps(app) {
   const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
   const text = (value) => visible(app.page.getByText(value, { exact: true }));
+  const valueOf = (label) => text(label).locator('xpath=../following-sibling::*[1]');
+  /** Cold start signed in, then one of the tabs. */
+  const openTab = async (name) => {
+    await app.openSignedIn('/');
+    await app.page.getByRole('tab', { name: new RegExp(name) }).click();
+  };
 
   return {
     button,
     text,
     /** The value drawn beside a row's label. */
+    valueOf,
     rowValue(label) {
-      return text(label).locator('xpath=../following-sibling::*[1]').innerText();
+      return valueOf(label).innerText();
     },
+    /**
+     * Accepts or dismisses the next alert; the returned function reads what it asked, '' until
+     * one has shown.
+     */
+    answerDialog(answer = 'accept') {
+      let asked = '';
+      app.page.once('dialog', (dialog) => {
+        asked = dialog.message();
+        void (answer === 'accept' ? dialog.accept() : dialog.dismiss());
+      });
+      return () => asked;
+    },
+    openTab,
     /** Cold start signed in, then the settings tab's row to a screen, ready once `heading` shows. */
     async openFromSettings(row, heading, path) {
-      await app.openSignedIn('/');
-      await app.page.getByRole('tab', { name: /Settings/ }).click();
+      await openTab('Settings');
       await button(row).click();
       await text(heading).waitFor();
       assert.equal(app.path(), path);

@@ -5,7 +5,7 @@ import { steps } from './steps.mjs';
 import { BOT_LINK, startFromTelegram } from './server/routes/telegram.mjs';
 
 const app = setupApp();
-const { button, text, rowValue, openFromSettings } = steps(app);
+const { button, text, rowValue, answerDialog, openFromSettings } = steps(app);
 
 // The bot link leads off this machine: record what the page opens instead of following it.
 async function recordOpened() {
@@ -47,14 +47,13 @@ describe('telegram link', () => {
     assert.equal(await rowValue('Account'), '@ada_tg');
     await app.shot('telegram-connected');
 
-    let asked = '';
-    app.page.once('dialog', (dialog) => {
-      asked = dialog.message();
-      void dialog.accept();
-    });
+    const asked = answerDialog();
     await button('Disconnect').click();
     await button('Connect Telegram').waitFor();
-    assert.equal(asked, 'Disconnect Telegram?\n\nThe bot stops answering until you link it again.');
+    assert.equal(
+      asked(),
+      'Disconnect Telegram?\n\nThe bot stops answering until you link it again.',
+    );
     assert.equal(app.service.find('DELETE', '/api/telegram/link').length, 1);
     assert.equal(app.service.state.telegram.connected, false);
     assert.equal(app.service.find('GET', '/api/telegram/link').length, 2);
@@ -66,7 +65,7 @@ describe('telegram link', () => {
     await openTelegram();
     assert.equal(await rowValue('Account'), 'Linked');
     assert.equal(await text('Since').count(), 0);
-    app.page.once('dialog', (dialog) => void dialog.accept());
+    answerDialog();
     await button('Disconnect').click();
     await text('failed (502)').waitFor();
     assert.ok(await button('Disconnect').isEnabled());

@@ -2,12 +2,11 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { setupApp, standins } from './harness.mjs';
-import { steps, visible } from './steps.mjs';
+import { gate, steps, visible } from './steps.mjs';
 import { TREASURY, confirm } from './server/routes/topup.mjs';
 
 const app = setupApp();
-const { button, rowValue, viewTransaction } = steps(app);
-const api = `http://127.0.0.1:${standins.apiPort}`;
+const { button, rowValue, openTab, viewTransaction } = steps(app);
 const PENDING_KEY = 'vorn_pending_topup';
 
 const PILL = 'Balance, tap to add funds';
@@ -19,11 +18,11 @@ function pillText() {
 
 /** Opens add funds from the settings tab, or from the chat header's balance pill. */
 async function openTopUp({ from = 'settings' } = {}) {
-  await app.openSignedIn('/');
   if (from === 'pill') {
+    await app.openSignedIn('/');
     await button(PILL).click();
   } else {
-    await app.page.getByRole('tab', { name: /Settings/ }).click();
+    await openTab('Settings');
     await button('Add funds').click();
   }
   await visible(app.page.getByText('Top up the balance this account spends from')).waitFor();
@@ -66,13 +65,12 @@ async function shotPaused(name) {
 
 /** Holds the next crediting answer until the returned function is called. */
 function holdNextConfirm() {
-  let release;
-  const released = new Promise((resolve) => (release = resolve));
+  const { hold, release } = gate();
   app.service.script('POST', '/api/topup/confirm', async (ctx) => {
-    await released;
+    await hold;
     confirm(ctx);
   });
-  return () => release();
+  return release;
 }
 
 describe('add funds', () => {
@@ -115,7 +113,7 @@ describe('add funds', () => {
         recipient: TREASURY,
         lamports: 500_000_000,
         blockhash: quoted.blockhash,
-        rpcEndpoint: `${api}/rpc?api-key=e2e`,
+        rpcEndpoint: `${app.service.url}/rpc?api-key=e2e`,
       },
     );
     const confirms = app.service.find('POST', '/api/topup/confirm');
@@ -129,7 +127,7 @@ describe('add funds', () => {
     assert.equal(await storedPending(), null);
     await app.shot('topup-sol-done');
 
-    await viewTransaction(`${api}/explorer/tx/${sent.signature}`);
+    await viewTransaction(`${app.service.url}/explorer/tx/${sent.signature}`);
 
     await button('Done').click();
     await visible(app.page.getByText('done', { exact: true })).waitFor({ state: 'detached' });

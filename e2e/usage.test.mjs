@@ -4,7 +4,7 @@ import { setupApp } from './harness.mjs';
 import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
-const { text, rowValue } = steps(app);
+const { text, rowValue, openTab } = steps(app);
 
 /** The lines of a card under its title, top to bottom. */
 async function cardLines(title) {
@@ -55,8 +55,7 @@ function busyMonth() {
 describe('usage tab', () => {
   test('fourteen days with a tied peak, both bar cards and the rewards', async () => {
     app.service.state.usage = busyMonth();
-    await app.openSignedIn('/');
-    await app.page.getByRole('tab', { name: /Usage/ }).click();
+    await openTab('Usage');
     await text('peak · Dec 17').waitFor();
     assert.equal(await rowValue('Spent'), '$9.57');
     assert.equal(await rowValue('Tokens'), '1.3M in · 98.4K out');
@@ -84,8 +83,7 @@ describe('usage tab', () => {
 
   test('a failed load shows the error block, and "Tap to retry" loads the cards', async () => {
     app.service.failNext('GET', '/api/usage', 503, 'Usage is being recalculated');
-    await app.openSignedIn('/');
-    await app.page.getByRole('tab', { name: /Usage/ }).click();
+    await openTab('Usage');
     await text('Usage is being recalculated (503)').waitFor();
     assert.equal(await text('daily spend').count(), 0);
     await app.shot('usage-error');

@@ -5,11 +5,10 @@ import { steps, visible } from './steps.mjs';
 import { USDC_MINT } from './server/routes/wallet.mjs';
 
 const app = setupApp();
-const { button, text } = steps(app);
+const { button, text, openTab } = steps(app);
 
 async function openWallet() {
-  await app.openSignedIn('/');
-  await app.page.getByRole('tab', { name: /Wallet/ }).click();
+  await openTab('Wallet');
   await text('on your wallet').waitFor();
 }
 

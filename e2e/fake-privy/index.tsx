@@ -5,8 +5,6 @@ import type { ReactNode } from 'react';
 
 import { call, getState, refuses, update, useFakeState, boot, type FakeUser } from './store';
 
-export type { EmbeddedSolanaWalletStatus, OtpFlowState } from '@privy-io/expo';
-
 // Marker the release-bundle check looks for; it must never reach a build without the alias.
 export const FAKE_PRIVY_MARKER = 'vorn-e2e-fake-privy';
 
@@ -95,17 +93,10 @@ export const useLoginWithEmail = useFakeLoginWithEmail as unknown as typeof Real
 
 type TransferSummary = { recipient?: string; lamports?: number; blockhash?: string };
 
-type Key = { toBase58(): string };
+// The app sends legacy transactions only.
 type LegacyTx = {
   recentBlockhash?: string;
-  instructions: { keys: { pubkey: Key }[]; data: Uint8Array }[];
-};
-type VersionedTx = {
-  message: {
-    recentBlockhash: string;
-    staticAccountKeys: Key[];
-    compiledInstructions: { accountKeyIndexes: number[]; data: Uint8Array }[];
-  };
+  instructions: { keys: { pubkey: { toBase58(): string } }[]; data: Uint8Array }[];
 };
 
 function lamportsOf(data: Uint8Array): number | undefined {
@@ -117,16 +108,6 @@ function lamportsOf(data: Uint8Array): number | undefined {
 }
 
 function summarise(tx: unknown): TransferSummary {
-  if (tx && typeof tx === 'object' && 'message' in tx) {
-    const { message } = tx as VersionedTx;
-    const ix = message.compiledInstructions[0];
-    const to = ix?.accountKeyIndexes[1];
-    return {
-      recipient: to === undefined ? undefined : message.staticAccountKeys[to]?.toBase58(),
-      lamports: ix ? lamportsOf(ix.data) : undefined,
-      blockhash: message.recentBlockhash,
-    };
-  }
   const legacy = tx as LegacyTx;
   const ix = legacy.instructions[0];
   return {

@@ -1,6 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, TextInput, View } from 'react-native';
 
+import { VORN_AI } from '@/chat/pseudoModels';
 import { useTheme } from '@/theme/ThemeProvider';
 import { radius, size, type } from '@/theme/tokens';
 import { Button } from '@/ui/Button';
@@ -38,6 +39,15 @@ export function CreateSheet({
   const [chosen, setChosen] = useState<string[]>([]);
 
   const toggle = useCallback((id: string) => setChosen((ids) => toggleChoice(ids, id)), []);
+  // Built once per catalogue, so typing a name does not re-render every chip.
+  const chips = useMemo(
+    () =>
+      [
+        ...(vornAi ? [{ id: VORN_AI, label: 'Vorn AI', hint: undefined }] : []),
+        ...models.map((m) => ({ id: m.id, label: m.displayName, hint: m.provider })),
+      ].map((chip) => ({ ...chip, onPress: () => toggle(chip.id) })),
+    [models, vornAi, toggle],
+  );
 
   const submit = () => {
     if (creating) return;
@@ -67,20 +77,13 @@ export function CreateSheet({
         />
         <Note text={restrictionNote(chosen.length)} />
         <ScrollView style={s.chips} contentContainerStyle={s.chipList} nestedScrollEnabled>
-          {vornAi ? (
+          {chips.map((chip) => (
             <ModelChip
-              label="Vorn AI"
-              on={chosen.includes('vorn-ai')}
-              onPress={() => toggle('vorn-ai')}
-            />
-          ) : null}
-          {models.map((m) => (
-            <ModelChip
-              key={m.id}
-              label={m.displayName}
-              hint={m.provider}
-              on={chosen.includes(m.id)}
-              onPress={() => toggle(m.id)}
+              key={chip.id}
+              label={chip.label}
+              hint={chip.hint}
+              on={chosen.includes(chip.id)}
+              onPress={chip.onPress}
             />
           ))}
         </ScrollView>

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { MeProvider } from '@/account/MeProvider';
 import type { Account, AccountTier } from '@/account/types';
 import { ApiError, apiJson } from '@/api/client';
+import { deferred } from '@/test/deferred';
 import { confirm } from '@/ui/confirm';
 
 import CashbackScreen from '../../routes/cashback';
@@ -189,14 +190,14 @@ describe('withdrawAll', () => {
   });
 
   it('runs one withdrawal at a time', async () => {
-    let finish: (v: unknown) => void = () => {};
-    withdraw = () => new Promise((done) => (finish = done));
+    const answer = deferred<unknown>();
+    withdraw = () => answer.promise;
     await draw();
     await act(() => fireEvent.press(withdrawButton()));
     await act(() => fireEvent.press(withdrawButton()));
     expect(withdrawButton()).toBeDisabled();
     expect(calls('/api/withdraw')).toHaveLength(1);
-    await act(async () => finish({ vorn: 12.5, signature: 's', earnedVorn: 0 }));
+    await act(async () => answer.resolve({ vorn: 12.5, signature: 's', earnedVorn: 0 }));
     expect(screen.getByText('Withdrawn')).toBeOnTheScreen();
   });
 });

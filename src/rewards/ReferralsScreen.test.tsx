@@ -1,11 +1,12 @@
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Share } from 'react-native';
 
 import { MeProvider } from '@/account/MeProvider';
 import type { Account } from '@/account/types';
 import { ApiError, apiJson } from '@/api/client';
+import { rowValue } from '@/test/rowValue';
 
 import ReferralsScreen, { type ReferralInfo } from '../../routes/referrals';
 
@@ -47,11 +48,6 @@ async function draw() {
   await screen.findByText('Friends invited');
 }
 
-const rowValue = (label: string) => {
-  const row = screen.getByText(label).parent?.parent;
-  if (!row) throw new Error(`no row ${label}`);
-  return within(row).queryAllByText(/./).at(-1)?.props.children;
-};
 const calls = (path: string) => request.mock.calls.filter(([p]) => p === path);
 const claims = () => request.mock.calls.filter(([p, o]) => p === '/api/referral' && o?.body);
 const input = () => screen.getByLabelText('Referral code');

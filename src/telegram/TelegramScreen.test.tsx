@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { ApiError, apiJson, authFetch } from '@/api/client';
+import { deferred } from '@/test/deferred';
+import { rowValue } from '@/test/rowValue';
 import { confirm } from '@/ui/confirm';
 
 import TelegramScreen from '../../routes/telegram';
@@ -59,12 +61,6 @@ async function draw(shown: string) {
   await render(<TelegramScreen />);
   await screen.findByRole('button', { name: shown });
 }
-
-const rowValue = (label: string) => {
-  const row = screen.getByText(label).parent?.parent;
-  if (!row) throw new Error(`no row ${label}`);
-  return within(row).queryAllByText(/./).at(-1)?.props.children;
-};
 
 describe('linked', () => {
   it.each<[string, Partial<TelegramLink>, string, string | null]>([
@@ -129,9 +125,9 @@ describe('connect', () => {
   });
 
   it('asks for one link at a time', async () => {
-    let answer: (value: unknown) => void = () => {};
+    const answer = deferred<unknown>();
     request.mockImplementation(async (_path: string, options?: { method?: string }) => {
-      if (options?.method === 'POST') return new Promise((done) => (answer = done));
+      if (options?.method === 'POST') return answer.promise;
       return status;
     });
     await draw('Connect Telegram');
@@ -139,7 +135,7 @@ describe('connect', () => {
     await connect();
     expect(screen.getByRole('button', { name: 'Connect Telegram' })).toBeDisabled();
     expect(posts()).toHaveLength(1);
-    await act(async () => answer({ url: 'https://t.me/vorn_bot?start=x' }));
+    await act(async () => answer.resolve({ url: 'https://t.me/vorn_bot?start=x' }));
     expect(screen.getByRole('button', { name: 'Connect Telegram' })).toBeEnabled();
   });
 });

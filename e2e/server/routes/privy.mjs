@@ -20,6 +20,9 @@ export function base58(bytes) {
   return out;
 }
 
+/** A fresh transaction signature, as the chain would give one. */
+export const newSignature = () => base58(randomBytes(64));
+
 export function initialState() {
   return {
     privy: {
@@ -97,7 +100,7 @@ export const routes = [
   }),
   // What the wallet signed: {method, recipient, lamports, blockhash} or {method, message}.
   publicRoute('POST', '/__e2e/privy/signed', ({ state, body, json }) => {
-    const signature = base58(randomBytes(64));
+    const signature = newSignature();
     state.privy.signed.push({ ...body, signature });
     json(200, { signature });
   }),

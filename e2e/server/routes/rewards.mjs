@@ -1,10 +1,9 @@
 // POST /api/withdraw and GET/POST /api/referral. Like the real service, a withdrawal sends the
 // whole withdrawable balance and only to the account's own wallet; a code is one of a known
 // user, not the account's own, and only the first accepted claim counts.
-import { randomBytes } from 'node:crypto';
-import { base58 } from './privy.mjs';
+import { newSignature } from './privy.mjs';
 
-export const MIN_WITHDRAW = 10;
+const MIN_WITHDRAW = 10;
 
 export function initialState() {
   return {
@@ -43,7 +42,7 @@ export const routes = [
         json(400, { error: `The minimum withdrawal is ${MIN_WITHDRAW} $VORN` });
         return;
       }
-      const signature = base58(randomBytes(64));
+      const signature = newSignature();
       state.rewards.withdrawals.push({ toAddress: body.toAddress, vorn, signature });
       state.me = { ...me, earnedVorn: 0 };
       json(200, { vorn, signature, earnedVorn: 0 });

@@ -3,7 +3,7 @@
 // lamports and blockhash, a USDC transfer one this service sent for a signed ticket.
 import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
-import { base58 } from './privy.mjs';
+import { base58, newSignature } from './privy.mjs';
 
 /** The address that receives SOL top-ups. */
 export const TREASURY = base58(Buffer.alloc(32, 7));
@@ -166,7 +166,7 @@ export const routes = [
       }
       ticket.sent = true;
       t.walletUsdc = round9(t.walletUsdc - ticket.usdc);
-      const signature = base58(randomBytes(64));
+      const signature = newSignature();
       t.transfers.push({ signature, mode: 'usdc', lamports: 0, usdc: ticket.usdc });
       json(200, { signature });
     },
