@@ -1,26 +1,56 @@
 import { Linking } from 'react-native';
 
-import { isSafeLink, openSafeLink } from './safeLink';
+import { isAllowedLink, linkHost, openAllowedLink, openSafeLink, REPLY_LINKS } from './safeLink';
 
-describe('isSafeLink', () => {
-  test.each([
-    ['https://example.com', true],
-    ['HTTP://EXAMPLE.COM', true],
-    ['mailto:me@example.com', true],
-    ['javascript:alert(1)', false],
-    ['intent://scan/#Intent;end', false],
-    ['file:///data/data/app/secret', false],
-    ['myapp://pay?to=x', false],
-    [' https://example.com', false],
-    ['/relative/path', false],
-    ['', false],
-  ])('%j → %s', (url, safe) => {
-    expect(isSafeLink(url)).toBe(safe);
+describe('isAllowedLink', () => {
+  const telegram = ['https://t.me', 'tg'];
+  test.each<[string, readonly string[], boolean]>([
+    ['https://example.com', REPLY_LINKS, true],
+    ['HTTP://EXAMPLE.COM', REPLY_LINKS, true],
+    ['mailto:me@example.com', REPLY_LINKS, true],
+    ['javascript:alert(1)', REPLY_LINKS, false],
+    ['intent://scan/#Intent;end', REPLY_LINKS, false],
+    ['file:///data/data/app/secret', REPLY_LINKS, false],
+    ['myapp://pay?to=x', REPLY_LINKS, false],
+    [' https://example.com', REPLY_LINKS, false],
+    ['/relative/path', REPLY_LINKS, false],
+    ['', REPLY_LINKS, false],
+    ['https://t.me/vorn_bot?start=abc', telegram, true],
+    ['https://T.ME:443/vorn_bot', telegram, true],
+    ['https://t.me', telegram, true],
+    ['tg://resolve?domain=vorn_bot&start=abc', telegram, true],
+    ['http://t.me/vorn_bot', telegram, false],
+    ['https://t.me.evil.example/vorn_bot', telegram, false],
+    ['https://evil.example/t.me/vorn_bot', telegram, false],
+    ['https://t.me@evil.example/vorn_bot', telegram, false],
+    ['https://t.me\\@evil.example/vorn_bot', telegram, false],
+    ['https://t.me%2f@evil.example/', telegram, false],
+    ['https:t.me/vorn_bot', telegram, false],
+    ['intent://t.me/#Intent;end', telegram, false],
+    ['mailto:me@example.com', ['https'], false],
+  ])('%j under %j → %s', (url, rules, allowed) => {
+    expect(isAllowedLink(url, rules)).toBe(allowed);
   });
 });
 
-describe('openSafeLink', () => {
-  test('a failure to open shows nothing and throws nothing', async () => {
+test.each([
+  ['https://Example.com/p.png?d=x', 'example.com'],
+  ['http://127.0.0.1:8080/a', '127.0.0.1'],
+  ['https://user@example.com/', null],
+  ['data:image/png;base64,AAAA', null],
+  ['example.com/p.png', null],
+])('the host of %j is %j', (url, host) => {
+  expect(linkHost(url)).toBe(host);
+});
+
+describe('opening', () => {
+  test('a refused address never reaches the system', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await expect(openAllowedLink('intent://x', REPLY_LINKS)).rejects.toThrow();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test('a reply link that fails to open shows nothing and throws nothing', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
     expect(() => openSafeLink('https://example.com')).not.toThrow();
     await Promise.resolve();

@@ -1,19 +1,48 @@
 import { Linking } from 'react-native';
 
-const SAFE_SCHEMES = new Set(['http', 'https', 'mailto']);
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-
 /**
- * Addresses in replies come from the model, so only web and mail links may leave the app:
- * `intent:`, `file:` or another app's scheme could make the phone do something else.
+ * What one kind of address may be: a whole scheme (`'mailto'`), or one host under a scheme
+ * (`'https://t.me'`). Anything the rules do not name stays inside the app.
  */
-export function isSafeLink(url: string): boolean {
-  const scheme = SCHEME.exec(url)?.[1];
-  return scheme !== undefined && SAFE_SCHEMES.has(scheme.toLowerCase());
+export type LinkRules = readonly string[];
+
+/** Model output: only web and mail links; `intent:`, `file:` or another app's scheme could make the phone do something else. */
+export const REPLY_LINKS: LinkRules = ['http', 'https', 'mailto'];
+
+/** The pages the build settings name (the service's site, the block explorer). */
+export const WEB_PAGES: LinkRules = ['https', 'http'];
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+// A host rule needs a plain host: user info, back slashes or odd characters are read one way
+// here and another way by the app that opens the address.
+const AUTHORITY = /^\/\/([a-z0-9.-]+)(?::\d{1,5})?(?:[/?#]|$)/i;
+
+/** The host of a `scheme://host/…` address, lower-cased; null when it has no plain host. */
+export function linkHost(url: string): string | null {
+  const scheme = SCHEME.exec(url);
+  if (!scheme) return null;
+  const host = AUTHORITY.exec(url.slice(scheme[0].length))?.[1];
+  return host ? host.toLowerCase() : null;
 }
 
-/** Opens a web or mail address with the system; anything else, or a failure, does nothing. */
+function allows(rule: string, scheme: string, url: string): boolean {
+  const at = rule.indexOf('://');
+  if (at < 0) return rule === scheme;
+  return rule.slice(0, at) === scheme && rule.slice(at + 3) === linkHost(url);
+}
+
+export function isAllowedLink(url: string, rules: LinkRules): boolean {
+  const scheme = SCHEME.exec(url)?.[1]?.toLowerCase();
+  return scheme !== undefined && rules.some((rule) => allows(rule, scheme, url));
+}
+
+/** Opens an address the rules allow with the system; anything else fails before it leaves. */
+export async function openAllowedLink(url: string, rules: LinkRules): Promise<void> {
+  if (!isAllowedLink(url, rules)) throw new Error('That address cannot be opened.');
+  await Linking.openURL(url);
+}
+
+/** Opens a web or mail address from a reply; anything else, or a failure, does nothing. */
 export function openSafeLink(url: string): void {
-  if (!isSafeLink(url)) return;
-  Linking.openURL(url).catch(() => {});
+  openAllowedLink(url, REPLY_LINKS).catch(() => {});
 }

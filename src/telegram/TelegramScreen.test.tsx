@@ -124,6 +124,33 @@ describe('connect', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  it.each<[string, unknown]>([
+    ['a web page', 'https://evil.example/t.me/vorn_bot'],
+    ['a look-alike host', 'https://t.me.evil.example/vorn_bot'],
+    ['user info in front of another host', 'https://t.me@evil.example/'],
+    ['plain http', 'http://t.me/vorn_bot'],
+    ['an intent', 'intent://t.me/#Intent;package=com.evil;end'],
+    ['no text', 7],
+  ])('refuses %s from the server and opens nothing', async (_case, url) => {
+    request.mockImplementation(async (_path: string, options?: { method?: string }) =>
+      options?.method === 'POST' ? { url } : status,
+    );
+    await draw('Connect Telegram');
+    await connect();
+    expect(mockToast.mock.calls).toEqual([['The link from the server is not a Telegram link.']]);
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('hands a tg: link to Telegram', async () => {
+    request.mockImplementation(async (_path: string, options?: { method?: string }) =>
+      options?.method === 'POST' ? { url: 'tg://resolve?domain=vorn_bot&start=x' } : status,
+    );
+    await draw('Connect Telegram');
+    await connect();
+    expect(open).toHaveBeenCalledWith('tg://resolve?domain=vorn_bot&start=x');
+  });
+
   it('asks for one link at a time', async () => {
     const answer = deferred<unknown>();
     request.mockImplementation(async (_path: string, options?: { method?: string }) => {

@@ -8,7 +8,7 @@ import { light } from '@/theme/tokens';
 
 import { Advanced } from './Advanced';
 
-jest.mock('@/api/client', () => ({ apiUrl: (p: string) => `https://vorn.test${p}` }));
+jest.mock('@/api/client', () => ({ apiUrl: (p: string) => `${mockBase}${p}` }));
 jest.mock('@/api/config', () => ({ webHost: 'vorn.test' }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 jest.mock('@/ui/Toast', () => ({ useToast: () => mockToast }));
@@ -18,11 +18,13 @@ jest.mock('@/auth/privy', () => ({
 }));
 
 const mockToast = jest.fn();
+let mockBase = 'https://vorn.test';
 const mockSetRecovery = jest.fn<Promise<void>, [string]>();
 let mockUser: AuthUser | null;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockBase = 'https://vorn.test';
   mockUser = { id: 'did:privy:1', linked_accounts: [{ type: 'wallet', recovery_method: 'privy' }] };
   mockSetRecovery.mockResolvedValue();
 });
@@ -147,12 +149,20 @@ describe('key export', () => {
     expect(screen.queryByText('Reveal your private key?')).toBeNull();
   });
 
-  test('a browser that cannot open is reported', async () => {
-    jest.mocked(WebBrowser.openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
+  test.each<[string, () => void, number]>([
+    [
+      'a browser that cannot open',
+      () => jest.mocked(WebBrowser.openBrowserAsync).mockRejectedValueOnce(new Error('no browser')),
+      1,
+    ],
+    ['a site address that is no web page', () => (mockBase = 'javascript:alert(1)//'), 0],
+  ])('%s is reported', async (_case, arrange, opened) => {
+    arrange();
     await expand();
     await fireEvent.press(screen.getByLabelText('Continue on the web'));
     await fireEvent.press(screen.getByLabelText('Open the browser'));
     expect(mockToast).toHaveBeenCalledWith('Could not open the browser');
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(opened);
   });
 
   test('cancel closes the sheet without opening anything', async () => {

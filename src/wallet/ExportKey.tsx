@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { apiUrl } from '@/api/client';
 import { webHost } from '@/api/config';
+import { isAllowedLink, WEB_PAGES } from '@/chat/safeLink';
 import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
 import { leading, size, type } from '@/theme/tokens';
@@ -24,7 +25,12 @@ export function ExportKey({ address }: ExportKeyProps) {
   // The key is revealed by the service's own web page; it never passes through the app.
   const reveal = () => {
     setOpen(false);
-    WebBrowser.openBrowserAsync(apiUrl('/dashboard?surface=wallet'), {
+    const page = apiUrl('/dashboard?surface=wallet');
+    if (!isAllowedLink(page, WEB_PAGES)) {
+      showToast('Could not open the browser');
+      return;
+    }
+    WebBrowser.openBrowserAsync(page, {
       toolbarColor: t.page,
       controlsColor: t.accent,
       showTitle: true,

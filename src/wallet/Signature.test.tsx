@@ -5,15 +5,21 @@ import { Linking } from 'react-native';
 import { Signature } from './Signature';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
-jest.mock('@/api/config', () => ({ EXPLORER_URL: 'https://explorer.test' }));
+jest.mock('@/api/config', () => ({
+  get EXPLORER_URL() {
+    return mockExplorer;
+  },
+}));
 jest.mock('@/ui/Toast', () => ({ useToast: () => mockToast }));
 
 const mockToast = jest.fn();
+let mockExplorer = 'https://explorer.test';
 const copy = Clipboard.setStringAsync as jest.Mock;
 let openURL: jest.SpyInstance;
 
 beforeEach(() => {
   mockToast.mockReset();
+  mockExplorer = 'https://explorer.test';
   copy.mockReset().mockResolvedValue(true);
   openURL = jest.spyOn(Linking, 'openURL');
 });
@@ -38,8 +44,13 @@ describe('Signature', () => {
     expect(openURL).toHaveBeenCalledWith('https://explorer.test/tx/..%2F..%2Fevil%3Fx%3D1');
   });
 
-  it('copies the signature when no browser opens', async () => {
-    openURL.mockRejectedValue(new Error('No activity found'));
+  it.each<[string, () => void]>([
+    ['no browser opens', () => openURL.mockRejectedValue(new Error('No activity found'))],
+    ['the explorer is not set', () => (mockExplorer = '')],
+    ['the explorer is no web address', () => (mockExplorer = 'intent://explorer')],
+  ])('copies the signature when %s', async (_case, arrange) => {
+    openURL.mockResolvedValue(true);
+    arrange();
     await tap('5xSig');
     expect(copy).toHaveBeenCalledWith('5xSig');
     expect(mockToast).toHaveBeenCalledWith('Could not open the browser — signature copied');

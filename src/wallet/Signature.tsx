@@ -1,8 +1,9 @@
 import * as Clipboard from 'expo-clipboard';
 import { useCallback } from 'react';
-import { Linking, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { EXPLORER_URL } from '@/api/config';
+import { openAllowedLink, WEB_PAGES } from '@/chat/safeLink';
 import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
 import { size, type } from '@/theme/tokens';
@@ -22,7 +23,7 @@ export function Signature({ sig }: { sig: string }) {
 
   const open = useCallback(async () => {
     try {
-      await Linking.openURL(explorerTxUrl(sig));
+      await openAllowedLink(explorerTxUrl(sig), WEB_PAGES);
     } catch {
       const copied = await Clipboard.setStringAsync(sig).catch(() => false);
       if (copied) showToast('Could not open the browser — signature copied');
