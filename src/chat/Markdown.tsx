@@ -3,7 +3,6 @@ import { memo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import {
   AstRenderer,
-  FitImage,
   MarkdownIt,
   parser,
   removeTextStyleProps,
@@ -21,6 +20,7 @@ import { Press } from '@/ui/Press';
 import { themedStyles } from '@/ui/themedStyles';
 
 import { createBlockSplitter, type MarkdownBlock, type References } from './markdownBlocks';
+import { markdownImage } from './markdownImage';
 import { markdownStyle, type MarkdownStyle } from './markdownStyle';
 import { openSafeLink } from './safeLink';
 
@@ -103,15 +103,6 @@ function pressLink(url: string): boolean {
   return false;
 }
 
-// The image sources the renderer allows as they are; others get "https://" in front.
-const IMAGE_SOURCES = [
-  'data:image/png;base64',
-  'data:image/gif;base64',
-  'data:image/jpeg;base64',
-  'https://',
-  'http://',
-];
-
 export const markdownRules: RenderRules = {
   fence: (node: ASTNode) => <CodeBlock key={node.key} code={node.content} lang={fenceInfo(node)} />,
   code_block: (node: ASTNode) => <CodeBlock key={node.key} code={node.content} lang="" />,
@@ -143,22 +134,7 @@ export const markdownRules: RenderRules = {
     renderRules.link?.(node, children, parents, styles, pressLink) ?? null,
   blocklink: (node, children, parents, styles) =>
     renderRules.blocklink?.(node, children, parents, styles, pressLink) ?? null,
-  // The renderer's own image rule, minus the key it spreads into props (a React warning).
-  image: (node: ASTNode, _children: ReactNode[], _parents: ASTNode[], styles: RendererStyles) => {
-    const src = String(node.attributes.src ?? '');
-    const alt = String(node.attributes.alt ?? '');
-    const allowed = IMAGE_SOURCES.some((prefix) => src.toLowerCase().startsWith(prefix));
-    return (
-      <FitImage
-        key={node.key}
-        indicator
-        style={styles._VIEW_SAFE_image}
-        source={{ uri: allowed ? src : `https://${src}` }}
-        accessible={alt !== '' ? true : undefined}
-        accessibilityLabel={alt !== '' ? alt : undefined}
-      />
-    );
-  },
+  image: markdownImage,
 };
 
 // What the renderer's own component makes of a style prop: its defaults with ours on top,
