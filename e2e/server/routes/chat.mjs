@@ -9,10 +9,11 @@
 // the promise `hold` after n frames; `status` answers an error instead.
 // state.chat.imageDelayMs and state.chat.openDelayMs slow the image and conversation answers.
 // longConversation(n) builds a conversation of n messages to push onto state.chat.conversations.
+// GET /e2e/pixel.png (no token) is a picture a reply can point at, to see when it is fetched.
 
 import { Buffer } from 'node:buffer';
 
-const PIXEL =
+export const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const REPLY_COST_USD = 0.0021;
@@ -199,6 +200,15 @@ export const routes = [
         if (res.destroyed) return;
       }
       res.end('data: [DONE]\n\n');
+    },
+  },
+  {
+    method: 'GET',
+    path: '/e2e/pixel.png',
+    public: true,
+    handler: ({ res }) => {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.end(Buffer.from(PIXEL.slice(PIXEL.indexOf(',') + 1), 'base64'));
     },
   },
   {
