@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Text, View } from 'react-native';
 
 import { Icon } from '@/theme/Icon';
@@ -9,6 +9,7 @@ import { Button } from '@/ui/Button';
 import { Press } from '@/ui/Press';
 import { Rise } from '@/ui/Rise';
 import { themedStyles } from '@/ui/themedStyles';
+import { useNoScreenCapture } from '@/ui/useNoScreenCapture';
 
 import type { ApiKey } from './types';
 
@@ -20,10 +21,23 @@ export type RevealSheetProps = {
 
 const BACKDROP = 'rgba(0,0,0,0.72)';
 const ignore = () => {};
+const CAPTURE_KEY = 'api-key-reveal';
+
+function NoCapture({ onArmed }: { onArmed: (armed: boolean) => void }) {
+  useNoScreenCapture(CAPTURE_KEY);
+  useEffect(() => {
+    onArmed(true);
+    return () => onArmed(false);
+  }, [onArmed]);
+  return null;
+}
 
 /** Shows a new key's full text once; only its own button closes it. */
 export function RevealSheet({ newKey, onClose, onCopied }: RevealSheetProps) {
   const [copied, setCopied] = useState(false);
+  // Android hands the window flag to a modal's own window only when that window opens, so the
+  // sheet opens once the guard has asked for it.
+  const [armed, setArmed] = useState(false);
   // A newer answer replaces the one shown, and that one has not been copied yet.
   const [shownFor, setShownFor] = useState(newKey);
   if (newKey !== shownFor) {
@@ -46,18 +60,26 @@ export function RevealSheet({ newKey, onClose, onCopied }: RevealSheetProps) {
   };
 
   return (
-    <Modal
-      visible={newKey !== null}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={ignore}
-    >
-      {newKey ? (
-        <RevealCard fullKey={newKey.fullKey ?? ''} copied={copied} onCopy={copy} onClose={close} />
-      ) : null}
-    </Modal>
+    <>
+      {newKey ? <NoCapture onArmed={setArmed} /> : null}
+      <Modal
+        visible={newKey !== null && armed}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={ignore}
+      >
+        {newKey ? (
+          <RevealCard
+            fullKey={newKey.fullKey ?? ''}
+            copied={copied}
+            onCopy={copy}
+            onClose={close}
+          />
+        ) : null}
+      </Modal>
+    </>
   );
 }
 

@@ -1,5 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import ExpoScreenCapture from 'expo-screen-capture/build/ExpoScreenCapture';
 
 import { apiJson, ApiError, authFetch, type RequestOptions } from '@/api/client';
 import type { ModelInfo } from '@/chat/useModels';
@@ -216,6 +217,28 @@ describe('the reveal', () => {
     await press('Close without copying');
     expect(screen.queryByText('vk-full-/api/keys')).toBeNull();
     expect(screen.queryByText('Copy this key now')).toBeNull();
+  });
+
+  test('the screen cannot be captured while it is open, from before it shows until it closes', async () => {
+    // The library's own hook runs; only its native side is the preset's stand-in.
+    const native: Record<'preventScreenCapture' | 'allowScreenCapture', jest.Mock> =
+      ExpoScreenCapture;
+    const shownWhenGuarded: boolean[] = [];
+    native.preventScreenCapture.mockImplementation(async () => {
+      shownWhenGuarded.push(screen.queryByText('Copy this key now') !== null);
+    });
+    await draw();
+    expect(native.preventScreenCapture).not.toHaveBeenCalled();
+
+    await press('New key');
+    await press('Create key');
+    expect(screen.getByText('vk-full-/api/keys')).toBeOnTheScreen();
+    expect(shownWhenGuarded).toEqual([false]);
+    expect(native.allowScreenCapture).not.toHaveBeenCalled();
+
+    await press('Close without copying');
+    expect(native.allowScreenCapture).toHaveBeenCalledTimes(1);
+    expect(native.preventScreenCapture).toHaveBeenCalledTimes(1);
   });
 
   test('copying puts the key on the clipboard and turns the buttons', async () => {
