@@ -24,6 +24,7 @@ jest.mock('@/api/client', () => ({ authFetch: jest.fn() }));
 
 // Local files by address: a text is the content, an Error makes every read fail.
 const mockFiles = new Map<string, string | Error>();
+const mockDeleted: string[] = [];
 jest.mock('expo-file-system', () => ({
   File: jest.fn().mockImplementation((uri: string) => {
     const read = async () => {
@@ -31,7 +32,11 @@ jest.mock('expo-file-system', () => ({
       if (content === undefined || content instanceof Error) throw new Error('no such file');
       return content;
     };
-    return { base64: read, text: read };
+    const remove = () => {
+      if (!mockFiles.delete(uri)) throw new Error('no such file');
+      mockDeleted.push(uri);
+    };
+    return { base64: read, text: read, delete: remove };
   }),
 }));
 
@@ -75,6 +80,7 @@ function answer(status: number, body: unknown) {
 beforeEach(() => {
   jest.clearAllMocks();
   mockFiles.clear();
+  mockDeleted.length = 0;
 });
 
 describe('human', () => {
@@ -269,6 +275,46 @@ describe('pickDocument', () => {
       attachments: [{ kind: 'text', name: 'Report.PDF', text: 'extracted' }],
     });
     expect(fetchMock).toHaveBeenCalledWith('/api/extract', expect.anything());
+  });
+});
+
+describe('the cache copy of a picked document', () => {
+  const COPY = 'file:///cache/doc';
+  test.each<[string, Partial<DocumentPicker.DocumentPickerAsset>, () => void]>([
+    ['a text read whole', { name: 'notes.txt', size: 6 }, () => {}],
+    ['a binary file refused', { name: 'bin.dat', size: 6 }, () => mockFiles.set(COPY, 'a\u0000b')],
+    ['a text file too large', { name: 'log.txt', size: 500_001 }, () => {}],
+    ['a document too large', { name: 'big.pdf', size: 10_000_001 }, () => {}],
+    [
+      'a document read by the server',
+      { name: 'a.pdf', size: 10 },
+      () => answer(200, { text: 'x' }),
+    ],
+    [
+      'a document the server refused',
+      { name: 'a.pdf', size: 10 },
+      () => answer(422, { error: 'no' }),
+    ],
+    [
+      'a document whose upload failed',
+      { name: 'a.pdf', size: 10 },
+      () => fetchMock.mockRejectedValue(new TypeError('Network request failed')),
+    ],
+  ])('is deleted after %s', async (_case, overrides, arrange) => {
+    mockFiles.set(COPY, 'hello\n');
+    arrange();
+    doc(overrides);
+    await pickDocument();
+    expect(mockDeleted).toEqual([COPY]);
+  });
+
+  test('a copy already gone does not turn a read into a failure', async () => {
+    doc({ name: 'a.pdf', size: 10 });
+    answer(200, { text: 'extracted' });
+    expect(await pickDocument()).toEqual({
+      attachments: [{ kind: 'text', name: 'a.pdf', text: 'extracted' }],
+    });
+    expect(mockDeleted).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { authFetch } from '@/api/client';
 import type { ChatImage } from '@/chat/useChat';
+import { deleteFile } from '@/ui/deleteFile';
 
 export type Attachment =
   | { kind: 'image'; name: string; dataUrl: string; mime: string }
@@ -142,14 +143,7 @@ async function readText(uri: string, name: string): Promise<PickResult> {
   return { attachments: [{ kind: 'text', name, text }] };
 }
 
-export async function pickDocument(): Promise<PickResult> {
-  const result = await DocumentPicker.getDocumentAsync({
-    type: '*/*',
-    multiple: false,
-    copyToCacheDirectory: true,
-  });
-  const asset = result.canceled ? undefined : result.assets?.[0];
-  if (!asset) return { attachments: [] };
+async function readPicked(asset: DocumentPicker.DocumentPickerAsset): Promise<PickResult> {
   const name = asset.name || 'file';
   const mime = asset.mimeType ?? '';
   const bytes = asset.size ?? 0;
@@ -169,6 +163,22 @@ export async function pickDocument(): Promise<PickResult> {
     };
   }
   return readText(asset.uri, name);
+}
+
+export async function pickDocument(): Promise<PickResult> {
+  const result = await DocumentPicker.getDocumentAsync({
+    type: '*/*',
+    multiple: false,
+    copyToCacheDirectory: true,
+  });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return { attachments: [] };
+  try {
+    return await readPicked(asset);
+  } finally {
+    // The picker's copy holds the user's document; once read or refused it has no further use.
+    deleteFile(asset.uri);
+  }
 }
 
 export function splitAttachments(list: Attachment[]): AttachmentParts {

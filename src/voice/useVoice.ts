@@ -11,6 +11,7 @@ import { File, Paths } from 'expo-file-system';
 import { useEffect, useMemo, useState } from 'react';
 
 import { authFetch, jsonBody, streamFetch } from '@/api/client';
+import { deleteFile } from '@/ui/deleteFile';
 import { messageOf } from '@/ui/messageOf';
 
 import { cleanForSpeech, speakableLength } from './speech';
@@ -82,15 +83,6 @@ type Answer = {
 };
 
 type Clip = { pause: () => void; release: () => void };
-
-function deleteFile(uri: string | null | undefined): void {
-  if (!uri) return;
-  try {
-    new File(uri).delete();
-  } catch {
-    // Already gone or never written; nothing to clean.
-  }
-}
 
 function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
