@@ -59,6 +59,18 @@ describe('telegram link', () => {
     assert.equal(app.service.find('GET', '/api/telegram/link').length, 2);
   });
 
+  test('a link from the server that is not Telegram is refused and not opened', async () => {
+    await recordOpened();
+    app.service.script('POST', '/api/telegram/link', {
+      body: { url: 'https://t.me.evil.example/vorn_e2e_bot?start=x' },
+    });
+    await openTelegram();
+    await button('Connect Telegram').click();
+    await text('The link from the server is not a Telegram link.').waitFor();
+    assert.deepEqual(await opened(), []);
+    assert.ok(await button('Connect Telegram').isEnabled());
+  });
+
   test('a refused disconnect keeps the link and says why', async () => {
     Object.assign(app.service.state.telegram, { connected: true, tgUsername: null });
     app.service.failNext('DELETE', '/api/telegram/link', 502, 'bad gateway');
