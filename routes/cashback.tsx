@@ -30,6 +30,7 @@ import { Row } from '@/ui/Row';
 import { Screen } from '@/ui/Screen';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
+import { readUsage } from '@/usage/readUsage';
 import type { UsageSummary } from '@/usage/types';
 import { shortAddress } from '@/wallet/amount';
 import { Signature } from '@/wallet/Signature';
@@ -39,7 +40,7 @@ export { Progress } from '@/rewards/Progress';
 
 export default function CashbackScreen() {
   const { me } = useMeContext();
-  const usage = useResource<UsageSummary>('/api/usage');
+  const usage = useResource('/api/usage', readUsage);
   const balance = withdrawable(me?.earnedVorn);
   const address = me?.walletAddress ?? null;
   const { reload } = usage;

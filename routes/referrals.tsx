@@ -4,6 +4,7 @@ import { Share, Text, TextInput, View } from 'react-native';
 import { useMeContext } from '@/account/MeProvider';
 import { useResource } from '@/account/useResource';
 import { CODE_MAX_LENGTH } from '@/rewards/claimCode';
+import { readReferral, type ReferralInfo } from '@/rewards/readReferral';
 import { useClaim } from '@/rewards/useClaim';
 import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -11,7 +12,7 @@ import { leading, mono, radius, size, type } from '@/theme/tokens';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Empty } from '@/ui/Empty';
-import { shortDate, vorn, type DateInput } from '@/ui/format';
+import { shortDate, vorn } from '@/ui/format';
 import { Note } from '@/ui/Note';
 import { Press } from '@/ui/Press';
 import { Row } from '@/ui/Row';
@@ -21,16 +22,6 @@ import { useToast } from '@/ui/Toast';
 
 const REFERRAL_SHARE_PCT = 5;
 const STARTER_BONUS_USD = '0.10';
-
-export type ReferralEarning = { id: string; createdAt: DateInput; vorn: number };
-
-export type ReferralInfo = {
-  link: string;
-  code: string;
-  referralCount: number;
-  referralEarnedVorn: number;
-  earnings: ReferralEarning[];
-};
 
 const STEPS = [
   'Share your link. Anyone who signs up through it becomes your referral.',
@@ -45,7 +36,7 @@ function isInvited(referredBy: unknown): boolean {
 
 export default function ReferralsScreen() {
   const { me } = useMeContext();
-  const referral = useResource<ReferralInfo>('/api/referral');
+  const referral = useResource('/api/referral', readReferral);
   const data = referral.data;
 
   return (

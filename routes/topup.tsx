@@ -20,10 +20,9 @@ import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
 import { checkAmount, shortAddress, solText, type TopUpTab } from '@/wallet/amount';
 import { MAX_SOL, MIN_SOL, MIN_USDC } from '@/wallet/funding';
+import { readRates } from '@/wallet/readRates';
 import { Signature } from '@/wallet/Signature';
 import { usePay, type TopUpResult } from '@/wallet/usePay';
-
-type Rates = { solUsd?: number | null };
 
 const PRESETS: Record<TopUpTab, readonly number[]> = {
   card: [5, 10, 25],
@@ -36,9 +35,6 @@ const WHAT_HAPPENS: Record<TopUpTab, string> = {
   usdc: 'Moves USDC already on your wallet to your spendable balance, credited 1:1. Vorn pays the network fee, so you do not need any SOL.',
   sol: 'Sends SOL from your wallet. It is kept as SOL and converted to USD only when you spend, so the rate at the time of spending is what counts. Which balance is spent first is set in Settings.',
 };
-
-const finite = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 function mainLabel(tab: TopUpTab, amount: number | null): string {
   if (amount === null) return 'Enter an amount';
@@ -53,7 +49,7 @@ export default function TopUpScreen() {
   const showToast = useToast();
   const { me } = useMeContext();
   const pay = usePay();
-  const rates = useResource<Rates>('/api/rates');
+  const rates = useResource('/api/rates', readRates);
 
   const [tab, setTab] = useState<TopUpTab>('card');
   const [text, setText] = useState('');
@@ -65,7 +61,7 @@ export default function TopUpScreen() {
     if (pay.result) setText('');
   }
 
-  const rate = finite(rates.data?.solUsd) ?? finite(me?.solUsd);
+  const rate = rates.data?.solUsd ?? me?.solUsd ?? null;
   const { amount, valid, belowMin, aboveMax } = checkAmount(text, tab);
   const sol = tab === 'sol';
   const canSubmit =
@@ -114,7 +110,7 @@ export default function TopUpScreen() {
   };
 
   const result = pay.result;
-  const balanceSolUsd = finite(me?.balanceSolUsd);
+  const balanceSolUsd = me?.balanceSolUsd ?? null;
 
   return (
     <Screen title="Add funds" subtitle="Top up the balance this account spends from" back>

@@ -10,6 +10,7 @@ import { Row } from '@/ui/Row';
 import { Screen } from '@/ui/Screen';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { receivedAboveZero, receivedUsd, tokenAmount } from '@/usage/amounts';
+import { readUsage } from '@/usage/readUsage';
 import { modelRows, sourceRows, type BarRow } from '@/usage/barRows';
 import { Bars } from '@/usage/Bars';
 import { Chart } from '@/usage/Chart';
@@ -18,7 +19,7 @@ import type { UsageSummary } from '@/usage/types';
 import { solText } from '@/wallet/amount';
 
 export default function UsageTab() {
-  const usage = useResource<UsageSummary>('/api/usage');
+  const usage = useResource('/api/usage', readUsage);
   const { models } = useModels();
   const { me } = useMeContext();
   const insets = useSafeInsets();

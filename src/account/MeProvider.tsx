@@ -1,13 +1,14 @@
 import { createContext, useCallback, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
+import { readMe } from './readMe';
 import type { Account, MeState } from './types';
 import { useResource } from './useResource';
 
 const MeContext = createContext<MeState | null>(null);
 
 export function useMe(): MeState {
-  const { data: me, error, loading, reload, set } = useResource<Account>('/api/me');
+  const { data: me, error, loading, reload, set } = useResource('/api/me', readMe);
 
   const patch = useCallback(
     (fields: Partial<Account>) => set((current) => ({ ...current, ...fields })),

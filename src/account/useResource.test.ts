@@ -15,10 +15,17 @@ const request = apiJson as jest.Mock;
 
 type Keys = { keys: string[] };
 
+// Stands in for a real reader: refuses what it cannot read, as they all do.
+function readKeys(answer: unknown): Keys {
+  if (typeof answer !== 'object' || answer === null) throw new Error('unreadable');
+  return answer as Keys;
+}
+const asIs = (answer: unknown) => answer;
+
 beforeEach(() => request.mockReset());
 
 test('without a path nothing loads and reload does nothing', async () => {
-  const { result } = await renderHook(() => useResource(null));
+  const { result } = await renderHook(() => useResource(null, asIs));
   expect(result.current).toMatchObject({ data: null, loading: false, refreshing: false });
   await act(() => result.current.reload());
   expect(request).not.toHaveBeenCalled();
@@ -27,7 +34,7 @@ test('without a path nothing loads and reload does nothing', async () => {
 
 test('loads its path once when shown', async () => {
   request.mockResolvedValueOnce({ keys: ['a'] });
-  const { result } = await renderHook(() => useResource<Keys>('/api/keys'));
+  const { result } = await renderHook(() => useResource('/api/keys', readKeys));
   await waitFor(() => expect(result.current.loading).toBe(false));
   expect(result.current).toMatchObject({ data: { keys: ['a'] }, error: null });
   expect(request).toHaveBeenCalledTimes(1);
@@ -37,7 +44,7 @@ test('loads its path once when shown', async () => {
 test('set ignores an updater until data is there, then edits it locally', async () => {
   const answer = deferred<Keys>();
   request.mockReturnValueOnce(answer.promise);
-  const { result } = await renderHook(() => useResource<Keys>('/api/keys'));
+  const { result } = await renderHook(() => useResource('/api/keys', readKeys));
 
   await act(async () => result.current.set((current) => ({ keys: [...current.keys, 'x'] })));
   expect(result.current.data).toBeNull();
@@ -53,7 +60,7 @@ test('set ignores an updater until data is there, then edits it locally', async 
 
 test('a failed reload keeps the data, shows the error and ends refreshing', async () => {
   request.mockResolvedValueOnce({ keys: ['a'] });
-  const { result } = await renderHook(() => useResource<Keys>('/api/keys'));
+  const { result } = await renderHook(() => useResource('/api/keys', readKeys));
   await waitFor(() => expect(result.current.data).not.toBeNull());
 
   const answer = deferred<Keys>();
@@ -78,7 +85,7 @@ test('a failed reload keeps the data, shows the error and ends refreshing', asyn
 
 test('a new path keeps the old data until its answer arrives', async () => {
   request.mockResolvedValueOnce('first');
-  const { result, rerender } = await renderHook(({ path }: { path: string }) => useResource(path), {
+  const { result, rerender } = await renderHook(({ path }: { path: string }) => useResource(path, asIs), {
     initialProps: { path: '/api/usage' },
   });
   await waitFor(() => expect(result.current.data).toBe('first'));
@@ -90,4 +97,18 @@ test('a new path keeps the old data until its answer arrives', async () => {
   expect(result.current.data).toBe('first');
   await act(async () => answer.resolve('second'));
   expect(result.current.data).toBe('second');
+});
+
+test('an answer the reader refuses fails the load and keeps the data', async () => {
+  request.mockResolvedValueOnce({ keys: ['a'] });
+  const { result } = await renderHook(() => useResource('/api/keys', readKeys));
+  await waitFor(() => expect(result.current.data).not.toBeNull());
+
+  request.mockResolvedValueOnce('<html>');
+  await act(() => result.current.reload());
+  expect(result.current).toMatchObject({
+    data: { keys: ['a'] },
+    error: 'unreadable',
+    refreshing: false,
+  });
 });

@@ -6,7 +6,14 @@ import { useAlive } from '@/ui/useAlive';
 import { loadError } from './loadError';
 import type { ResourceState, ResourceUpdate } from './types';
 
-export function useResource<T = unknown>(path?: string | null): ResourceState<T> {
+/**
+ * One GET path's answer, taken in through `read` (a module-level reader, so it stays the same
+ * function); an answer that `read` refuses fails the load like an error answer.
+ */
+export function useResource<T>(
+  path: string | null | undefined,
+  read: (answer: unknown) => T,
+): ResourceState<T> {
   const [data, setData] = useState<T | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(Boolean(path));
@@ -16,22 +23,24 @@ export function useResource<T = unknown>(path?: string | null): ResourceState<T>
   // State changes only when the answer is in, so a new path keeps the old data and error until then.
   const fetchPath = useCallback(
     (target: string) =>
-      apiJson<T>(target).then(
-        (value) => {
-          if (!alive.current) return;
-          setData(value);
-          setError(null);
-          setLoading(false);
-          setRefreshing(false);
-        },
-        (e: unknown) => {
-          if (!alive.current) return;
-          setError(loadError(e));
-          setLoading(false);
-          setRefreshing(false);
-        },
-      ),
-    [alive],
+      apiJson(target)
+        .then(read)
+        .then(
+          (value) => {
+            if (!alive.current) return;
+            setData(value);
+            setError(null);
+            setLoading(false);
+            setRefreshing(false);
+          },
+          (e: unknown) => {
+            if (!alive.current) return;
+            setError(loadError(e));
+            setLoading(false);
+            setRefreshing(false);
+          },
+        ),
+    [alive, read],
   );
 
   useEffect(() => {

@@ -1,6 +1,13 @@
 import { jsonBody, streamFetch } from '@/api/client';
+import { isRecord, numberOrUndefined, textOr } from '@/api/read';
 
+import { readReplyMeta } from './readers';
 import type { ChatRequest, WebSource } from './useChat';
+
+/** Limits that keep a reply's memory bounded whatever the service sends, in characters. */
+export const MAX_LINE = 1 << 20;
+export const MAX_REPLY_TEXT = 2 << 20;
+export const TOO_LONG = 'The answer was too long to show.';
 
 export type ReplyMeta = {
   conversationId?: string | null;
@@ -38,6 +45,8 @@ export type ByteDecoder = {
 export type StreamParser = {
   push: (text: string) => StreamEvent[];
   flush: () => StreamEvent[];
+  /** Set once a line passed `MAX_LINE`: the events before it were returned, nothing after. */
+  readonly overflowed: boolean;
 };
 
 /** What the conversation store lends one reply. */
@@ -114,10 +123,6 @@ export function createByteDecoder(): ByteDecoder {
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -156,25 +161,23 @@ export function frameEvents(payload: string, out: StreamEvent[]): void {
   } catch {
     return;
   }
-  if (!isRecord(frame) || Array.isArray(frame)) return;
+  if (!isRecord(frame)) return;
 
   const { vornai, tool, choices, vorn } = frame;
   if (isRecord(vornai) && vornai.status) {
     const label =
-      vornai.status === 'routing'
-        ? 'Vorn AI is planning'
-        : vornai.label == null
-          ? 'Working'
-          : String(vornai.label);
+      vornai.status === 'routing' ? 'Vorn AI is planning' : textOr(vornai.label, 'Working');
     const event: StreamEvent = { type: 'status', label };
-    if (typeof vornai.index === 'number') event.index = vornai.index;
-    if (typeof vornai.total === 'number') event.total = vornai.total;
+    const index = numberOrUndefined(vornai.index);
+    const total = numberOrUndefined(vornai.total);
+    if (index !== undefined) event.index = index;
+    if (total !== undefined) event.total = total;
     out.push(event);
   }
   if (isRecord(tool)) {
     if (tool.status === 'searching') out.push({ type: 'searching' });
     else if (tool.status === 'tool_call') {
-      out.push({ type: 'tool', name: tool.name == null ? 'tool' : String(tool.name) });
+      out.push({ type: 'tool', name: textOr(tool.name, 'tool') });
     }
   }
   if (Array.isArray(choices)) {
@@ -185,7 +188,7 @@ export function frameEvents(payload: string, out: StreamEvent[]): void {
       if (nonEmptyText(delta.reasoning)) out.push({ type: 'reasoning', text: delta.reasoning });
     }
   }
-  if (vorn) out.push({ type: 'meta', meta: vorn as ReplyMeta });
+  if (isRecord(vorn)) out.push({ type: 'meta', meta: readReplyMeta(vorn) });
 }
 
 function lineEvents(text: string, start: number, end: number, out: StreamEvent[]): void {
@@ -201,14 +204,26 @@ export function parseLine(line: string): StreamEvent[] {
 
 export function createStreamParser(): StreamParser {
   let unfinished = '';
+  let overflowed = false;
+  const overflow = (out: StreamEvent[]) => {
+    overflowed = true;
+    unfinished = '';
+    return out;
+  };
   return {
+    get overflowed() {
+      return overflowed;
+    },
     push(text) {
       const out: StreamEvent[] = [];
+      if (overflowed) return out;
       let end = text.indexOf('\n');
       if (end === -1) {
+        if (unfinished.length + text.length > MAX_LINE) return overflow(out);
         unfinished += text;
         return out;
       }
+      if (unfinished.length + end > MAX_LINE) return overflow(out);
       // Only the line under way is joined; the rest of the text is read in place.
       if (unfinished === '') {
         lineEvents(text, 0, end, out);
@@ -218,9 +233,11 @@ export function createStreamParser(): StreamParser {
       }
       let start = end + 1;
       while ((end = text.indexOf('\n', start)) !== -1) {
+        if (end - start > MAX_LINE) return overflow(out);
         lineEvents(text, start, end, out);
         start = end + 1;
       }
+      if (text.length - start > MAX_LINE) return overflow(out);
       unfinished = text.slice(start);
       return out;
     },
@@ -232,18 +249,29 @@ export function createStreamParser(): StreamParser {
   };
 }
 
+/** One reply's run through its events; `tooLong` is set instead of passing `MAX_REPLY_TEXT`. */
+type Reading = { meta: ReplyMeta | null; textLength: number; tooLong: boolean };
+
 function applyEvents(
   events: StreamEvent[],
   placeholderId: string,
   ctx: StreamContext,
-  lastMeta: ReplyMeta | null,
-): ReplyMeta | null {
-  let meta = lastMeta;
+  reading: Reading,
+): void {
   for (const event of events) {
-    if (event.type === 'meta') meta = event.meta;
-    else ctx.applyStreamEvent(placeholderId, event);
+    if (event.type === 'meta') {
+      reading.meta = event.meta;
+      continue;
+    }
+    if (event.type === 'delta' || event.type === 'reasoning') {
+      reading.textLength += event.text.length;
+      if (reading.textLength > MAX_REPLY_TEXT) {
+        reading.tooLong = true;
+        return;
+      }
+    }
+    ctx.applyStreamEvent(placeholderId, event);
   }
-  return meta;
 }
 
 export async function runChatStream(
@@ -267,15 +295,23 @@ export async function runChatStream(
   const reader = body.getReader();
   const decoder = createByteDecoder();
   const parser = createStreamParser();
-  let meta: ReplyMeta | null = null;
+  const reading: Reading = { meta: null, textLength: 0, tooLong: false };
+  const tooLong = () => parser.overflowed || reading.tooLong;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    meta = applyEvents(parser.push(decoder.push(value)), placeholderId, ctx, meta);
+    applyEvents(parser.push(decoder.push(value)), placeholderId, ctx, reading);
+    if (tooLong()) {
+      // Cancelling the read, not the request: an abort would count as the user's stop.
+      reader.cancel().catch(() => {});
+      throw new Error(TOO_LONG);
+    }
   }
-  meta = applyEvents(parser.push(decoder.flush()), placeholderId, ctx, meta);
-  meta = applyEvents(parser.flush(), placeholderId, ctx, meta);
+  applyEvents(parser.push(decoder.flush()), placeholderId, ctx, reading);
+  applyEvents(parser.flush(), placeholderId, ctx, reading);
+  if (tooLong()) throw new Error(TOO_LONG);
 
+  const { meta } = reading;
   ctx.finalizeReply(placeholderId, meta);
   ctx.reloadConvs();
   return typeof meta?.conversationId === 'string' ? meta.conversationId : headerId;

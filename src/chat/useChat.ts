@@ -14,6 +14,7 @@ import {
   withStreamEvent,
   WARNING_PREFIX,
 } from './chatMessages';
+import { readConversation, readConversationList, readImageResult } from './readers';
 import { runChatStream, type ReplyMeta, type StreamContext, type StreamEvent } from './stream';
 import { tempId } from './tempId';
 
@@ -177,11 +178,10 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
   // Failures keep the list on screen; the next reload may succeed.
   const reloadConvs = useCallback(
     () =>
-      apiJson<{ conversations?: unknown }>('/api/conversations').then(
+      apiJson('/api/conversations').then(
         (reply) => {
-          if (Array.isArray(reply.conversations)) {
-            setConvs(reply.conversations as ConversationSummary[]);
-          }
+          const list = readConversationList(reply);
+          if (list !== null) setConvs(list);
         },
         () => {},
       ),
@@ -272,7 +272,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       const request: ImageRequest = { conversationId: activeRef.current, prompt, model };
       const generation = generationRef.current;
       try {
-        const result = await apiJson<ImageResult>('/api/image', jsonBody(request));
+        const result = readImageResult(await apiJson('/api/image', jsonBody(request)));
         if (result.conversationId && generationRef.current === generation) {
           setActive(result.conversationId);
         }
@@ -311,7 +311,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       const generation = generationRef.current;
       setLoadingConv(true);
       try {
-        const conv = await apiJson<Conversation>(conversationPath(id));
+        const conv = readConversation(await apiJson(conversationPath(id)), id);
         // Only the latest open applies, and only while no New or delete replaced the list.
         if (openSeqRef.current === seq && generationRef.current === generation)
           replaceList(conv.messages.map(fromStored), conv.id);

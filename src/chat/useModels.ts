@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { apiJson } from '@/api/client';
 import { useAlive } from '@/ui/useAlive';
 
+import { readModels } from './readModels';
+
 export type ModelInfo = {
   id: string;
   displayName: string;
@@ -20,8 +22,6 @@ export type ModelsState = {
   reload: () => void;
 };
 
-type ModelsReply = { models: ModelInfo[] };
-
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -33,8 +33,8 @@ export function useModels(): ModelsState {
   const mounted = useAlive();
 
   const load = useCallback(() => {
-    apiJson<ModelsReply>('/api/models')
-      .then((reply) => reply.models.filter((m) => !m.isVideo))
+    apiJson('/api/models')
+      .then(readModels)
       .then(
         (kept) => {
           if (mounted.current) setModels(kept);

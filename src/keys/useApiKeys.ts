@@ -9,6 +9,7 @@ import { useAlive } from '@/ui/useAlive';
 import { useBusy } from '@/ui/useBusy';
 
 import { createBody } from './keyRules';
+import { readApiKey, readKeys } from './readKeys';
 import type { ApiKey, KeyList } from './types';
 
 export type ApiKeysState = {
@@ -30,7 +31,7 @@ const messageOf = (e: unknown): string => (e instanceof Error ? e.message : Stri
 const keyPath = (id: string) => `/api/keys/${encodeURIComponent(id)}`;
 
 export function useApiKeys(): ApiKeysState {
-  const list = useResource<KeyList>('/api/keys');
+  const list = useResource('/api/keys', readKeys);
   const { reload, set } = list;
   const showToast = useToast();
   const [reveal, setReveal] = useState<ApiKey | null>(null);
@@ -49,7 +50,8 @@ export function useApiKeys(): ApiKeysState {
   const create = useCallback(
     (name: string, chosen: string[]) => {
       if (!begin()) return;
-      apiJson<ApiKey>('/api/keys', jsonBody(createBody(name, chosen)))
+      apiJson('/api/keys', jsonBody(createBody(name, chosen)))
+        .then(readApiKey)
         .then((key) => {
           if (!alive.current) return;
           setSheetOpen(false);
@@ -88,7 +90,7 @@ export function useApiKeys(): ApiKeysState {
         destructive: true,
       };
       void afterConfirm(key, ask, async () => {
-        const next = await apiJson<ApiKey>(keyPath(key.id), { method: 'PATCH' });
+        const next = readApiKey(await apiJson(keyPath(key.id), { method: 'PATCH' }));
         if (!alive.current) return;
         setReveal(next);
         void reload();

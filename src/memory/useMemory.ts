@@ -7,7 +7,8 @@ import { confirm } from '@/ui/confirm';
 import { useToast } from '@/ui/Toast';
 
 import { cleared, forgetAllMessage, withEnabled, withFact, withoutFact } from './memoryList';
-import type { MemoryFact, MemoryList } from './types';
+import { readMemory, readSavedFact } from './readMemory';
+import type { MemoryList } from './types';
 
 export type MemoryState = {
   list: ResourceState<MemoryList>;
@@ -27,7 +28,7 @@ function patchBody(value: unknown) {
 }
 
 export function useMemory(): MemoryState {
-  const list = useResource<MemoryList>('/api/memory');
+  const list = useResource('/api/memory', readMemory);
   const { data, set } = list;
   const showToast = useToast();
   const [busyId, setBusyId] = useState<string | null>(null);
@@ -87,11 +88,8 @@ export function useMemory(): MemoryState {
       if (content === '') return;
       setBusyId(id);
       try {
-        const reply = await apiJson<{ memory?: MemoryFact } | null>(
-          factPath(id),
-          patchBody({ content }),
-        );
-        set((current) => withFact(current, id, reply?.memory, content));
+        const saved = readSavedFact(await apiJson(factPath(id), patchBody({ content })));
+        set((current) => withFact(current, id, saved, content));
       } catch (e) {
         showToast(messageOf(e));
       } finally {

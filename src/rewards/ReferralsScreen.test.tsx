@@ -8,7 +8,9 @@ import type { Account } from '@/account/types';
 import { ApiError, apiJson } from '@/api/client';
 import { rowValue } from '@/test/rowValue';
 
-import ReferralsScreen, { type ReferralInfo } from '../../routes/referrals';
+import ReferralsScreen from '../../routes/referrals';
+
+import type { ReferralInfo } from './readReferral';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));

@@ -14,6 +14,7 @@ import {
   unlinkTelegram,
   type TelegramLink,
 } from './link';
+import { readLink } from './readLink';
 
 export type TelegramState = {
   status: ResourceState<TelegramLink>;
@@ -26,7 +27,7 @@ export type TelegramState = {
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export function useTelegramLink(): TelegramState {
-  const status = useResource<TelegramLink>(TELEGRAM_PATH);
+  const status = useResource(TELEGRAM_PATH, readLink);
   const showToast = useToast();
   const { busy, running, begin, end } = useBusy();
   const alive = useAlive();

@@ -1,6 +1,8 @@
 import { useResource } from '@/account/useResource';
 import type { ResourceState } from '@/account/types';
 
+import { readWallet } from './readWallet';
+
 export type WalletInfo = {
   wallet: string | null;
   usdc: number;
@@ -29,6 +31,6 @@ export function walletFlags(info: WalletInfo | null): WalletFlags {
 }
 
 export function useWallet(): WalletState {
-  const resource = useResource<WalletInfo>('/api/wallet');
+  const resource = useResource('/api/wallet', readWallet);
   return { ...resource, ...walletFlags(resource.data) };
 }
