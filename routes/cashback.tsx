@@ -31,7 +31,6 @@ import { Screen } from '@/ui/Screen';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
 import { readUsage } from '@/usage/readUsage';
-import type { UsageSummary } from '@/usage/types';
 import { shortAddress } from '@/wallet/amount';
 import { Signature } from '@/wallet/Signature';
 

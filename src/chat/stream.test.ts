@@ -4,8 +4,11 @@ import {
   createByteDecoder,
   createStreamParser,
   incompleteTailStart,
+  MAX_LINE,
+  MAX_REPLY_TEXT,
   parseLine,
   runChatStream,
+  TOO_LONG,
   type ReplyMeta,
   type StreamContext,
   type StreamEvent,
@@ -233,6 +236,24 @@ describe('parseLine', () => {
         { type: 'meta', meta: { model: 'x' } },
       ],
     ],
+    // Wrong types from the service: dropped or defaulted, never passed on.
+    [
+      'a label, index and total of the wrong types',
+      'data: {"vornai":{"status":"step","label":5,"index":"2","total":1e400}}',
+      [{ type: 'status', label: 'Working' }],
+    ],
+    [
+      'a tool name that is an object',
+      'data: {"tool":{"status":"tool_call","name":{"x":1}}}',
+      [{ type: 'tool', name: 'tool' }],
+    ],
+    ['a final record that is text', 'data: {"vorn":"x"}', []],
+    ['a final record that is a list', 'data: {"vorn":[{"model":"x"}]}', []],
+    [
+      'a final record with broken lists and a number for the model',
+      'data: {"vorn":{"sources":[null],"modelsUsed":[7],"model":5,"balanceUsdc":"1"}}',
+      [{ type: 'meta', meta: { sources: [], modelsUsed: [] } }],
+    ],
   ])('%s', (_, line, expected) => {
     expect(parseLine(line)).toEqual(expected);
   });
@@ -272,6 +293,33 @@ describe('stream parser', () => {
     expect(parser.push('\n')).toEqual([hi]);
   });
 
+  describe('a line longer than the limit ends the parse', () => {
+    const long = (length: number) => 'x'.repeat(length);
+
+    test.each<[string, string[], StreamEvent[]]>([
+      ['growing piece by piece', [`data: ${DELTA}\n`, long(MAX_LINE), 'x'], [hi]],
+      ['within one piece, unfinished', [`data: ${DELTA}\n${long(MAX_LINE + 1)}`], [hi]],
+      [
+        'complete within one piece; the lines after it are not read',
+        [`data: ${DELTA}\n${long(MAX_LINE + 1)}\ndata: ${DELTA}\n`],
+        [hi],
+      ],
+      ['joined to its unfinished start', [long(MAX_LINE - 1), `xx\ndata: ${DELTA}\n`], []],
+    ])('%s', (_, pieces, expected) => {
+      const parser = createStreamParser();
+      expect(pieces.flatMap((piece) => parser.push(piece))).toEqual(expected);
+      expect(parser.overflowed).toBe(true);
+      expect(parser.push(`data: ${DELTA}\n`)).toEqual([]);
+    });
+
+    test('a line of exactly the limit is still read', () => {
+      const parser = createStreamParser();
+      const line = `data: ${DELTA}`.padEnd(MAX_LINE, ' ');
+      expect(parser.push(`${line}\n`)).toEqual([hi]);
+      expect(parser.overflowed).toBe(false);
+    });
+  });
+
   test('the last line without a line end is parsed by flush, once', () => {
     const parser = createStreamParser();
     expect(parser.push(`data: ${DELTA}\ndata: ${DELTA}`)).toEqual([hi]);
@@ -291,6 +339,9 @@ function fakeResponse(wire: Wire, log: string[]) {
   const pending = [...wire.chunks];
   const headers = new Map(Object.entries(wire.headers).map(([k, v]) => [k.toLowerCase(), v]));
   const reader = {
+    cancel: async () => {
+      log.push('cancel');
+    },
     read: async (): Promise<{ done: boolean; value?: Uint8Array }> => {
       log.push('read');
       const next = pending.shift();
@@ -432,5 +483,23 @@ describe('runChatStream', () => {
     });
     await expect(runChatStream(request, 'tmp-2', ctx)).rejects.toThrow('Network request failed');
     expect(log).toEqual(['read', 'delta', 'read']);
+  });
+
+  test.each<[string, string[], string[]]>([
+    [
+      'a line past the limit',
+      [text('kept'), 'data: {"choices":[{"delta":{"content":"' + 'x'.repeat(MAX_LINE)],
+      ['read', 'delta', 'read', 'cancel'],
+    ],
+    [
+      'a reply text past the limit',
+      [0, 1, 2].map(() => text('y'.repeat(MAX_REPLY_TEXT * 0.4))),
+      ['read', 'delta', 'read', 'delta', 'read', 'cancel'],
+    ],
+  ])('%s fails the run, keeps the text so far and stops reading', async (_, chunks, expected) => {
+    const { ctx, log } = setUp({ headers: {}, chunks: [...chunks, text('never')] });
+    await expect(runChatStream(request, 'tmp-2', ctx)).rejects.toThrow(TOO_LONG);
+    expect(log).toEqual(expected);
+    expect(ctx.abort.current?.signal.aborted).toBe(false);
   });
 });
