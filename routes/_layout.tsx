@@ -7,6 +7,7 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
+import type { ErrorBoundaryProps } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
@@ -17,6 +18,7 @@ import { AuthProvider, AuthUiHost } from '@/auth/privy';
 import { ThemeProvider, loadThemePref, useTheme } from '@/theme/ThemeProvider';
 import { fonts, monoFonts, type ThemePref } from '@/theme/tokens';
 import { ConfigError } from '@/ui/ConfigError';
+import { RouteError } from '@/ui/RouteError';
 
 // Held from the moment this file loads until the root view's first layout.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -42,6 +44,15 @@ function RootView({ children }: { children: ReactNode }) {
     <View testID="app-root" style={{ flex: 1, backgroundColor: t.page }} onLayout={hideSplash}>
       {children}
     </View>
+  );
+}
+
+/** Catches a crash of any screen below; it stands outside the root's theme, so it brings its own. */
+export function ErrorBoundary(props: ErrorBoundaryProps) {
+  return (
+    <ThemeProvider>
+      <RouteError {...props} />
+    </ThemeProvider>
   );
 }
 

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from '
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Bubble } from './Bubble';
+import { MessageBoundary } from './MessageBoundary';
 import type { ChatMessage } from './useChat';
 
 export type MessageListProps = {
@@ -13,7 +14,11 @@ export type MessageListProps = {
 const keyOf = (msg: ChatMessage) => msg.id;
 
 // Independent of the messages' content, so a streamed piece redraws only its own bubble.
-const renderItem: ListRenderItem<ChatMessage> = ({ item }) => <Bubble msg={item} />;
+const renderItem: ListRenderItem<ChatMessage> = ({ item }) => (
+  <MessageBoundary msg={item}>
+    <Bubble msg={item} />
+  </MessageBoundary>
+);
 
 function Gap() {
   return <View style={styles.gap} />;

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { deferred } from '@/test/deferred';
 import { loadThemePref } from '@/theme/ThemeProvider';
 
-import RootLayout from '../../../routes/_layout';
+import RootLayout, { ErrorBoundary } from '../../../routes/_layout';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
@@ -82,4 +85,35 @@ test('a build without the client identifier shows the configuration error and hi
     nativeEvent: { layout: { width: 390, height: 844, x: 0, y: 0 } },
   });
   expect(SplashScreen.hideAsync).toHaveBeenCalled();
+});
+
+describe('a screen that crashes', () => {
+  let broken = false;
+  function Fragile() {
+    if (broken) throw new Error('boom in the chat');
+    return <Text>chat screen</Text>;
+  }
+  const routes = { _layout: { default: () => <Slot />, ErrorBoundary }, index: Fragile };
+
+  beforeEach(() => {
+    broken = true;
+    // React reports every caught render error on the console.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => jest.mocked(console.error).mockRestore());
+
+  test('shows the calm screen with the message; "Try again" draws the route anew', async () => {
+    await renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByText('boom in the chat')).toBeTruthy();
+
+    // Still broken: the retry lands on the calm screen again.
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+
+    broken = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('chat screen')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong.')).toBeNull();
+  });
 });
