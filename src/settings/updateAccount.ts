@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { useMeContext } from '@/account/MeProvider';
 import type { Account } from '@/account/types';
 import { apiJson } from '@/api/client';
+import { isRecord } from '@/api/read';
 import { useToast, type ShowToast } from '@/ui/Toast';
 
 /** The body of PATCH /api/me: one key per request. */
@@ -18,17 +19,20 @@ export function sendAccountUpdate(update: AccountUpdate): Promise<unknown> {
   return apiJson('/api/me', { method: 'PATCH', body: JSON.stringify(update) });
 }
 
-/** The settings the answer carries; a key the answer lacks is left out, a null is kept. */
+const isTextOrNull = (value: unknown): value is string | null =>
+  value === null || typeof value === 'string';
+
+/**
+ * The settings the answer carries; a key the answer lacks, or holds with a value of the wrong
+ * type, is left out, a null is kept.
+ */
 export function settingsFrom(answer: unknown): SettingsFields {
   const fields: SettingsFields = {};
-  if (typeof answer !== 'object' || answer === null) return fields;
-  const record = answer as Record<string, unknown>;
-  if ('displayName' in record) fields.displayName = record.displayName as Account['displayName'];
-  if ('defaultModel' in record)
-    fields.defaultModel = record.defaultModel as Account['defaultModel'];
-  if ('debitPriority' in record) {
-    fields.debitPriority = record.debitPriority as Account['debitPriority'];
-  }
+  if (!isRecord(answer)) return fields;
+  const { displayName, defaultModel, debitPriority } = answer;
+  if (isTextOrNull(displayName)) fields.displayName = displayName;
+  if (isTextOrNull(defaultModel)) fields.defaultModel = defaultModel;
+  if (debitPriority === 'usdc' || debitPriority === 'sol') fields.debitPriority = debitPriority;
   return fields;
 }
 
