@@ -13,19 +13,31 @@ const WARMUP_RUNS = 2;
 const RUNS = 9;
 
 // stream.ts is TypeScript and imports the app's HTTP client, which needs the native runtime;
-// the bench only uses its pure part, so the client is stubbed out.
-function loadStreamModule() {
-  const path = fileURLToPath(new URL('../src/chat/stream.ts', import.meta.url));
+// the bench only uses its pure part, so the client is stubbed out and the app's other
+// TypeScript modules it imports are transpiled the same way.
+const SRC = fileURLToPath(new URL('../src/', import.meta.url));
+
+function loadTs(path, cache = new Map()) {
+  if (cache.has(path)) return cache.get(path).exports;
   const { outputText } = ts.transpileModule(readFileSync(path, 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
     fileName: path,
   });
   const nodeRequire = createRequire(path);
   const module = { exports: {} };
-  const load = (id) => (id === '@/api/client' ? {} : nodeRequire(id));
+  cache.set(path, module);
+  const load = (id) => {
+    if (id === '@/api/client') return {};
+    if (id.startsWith('@/')) return loadTs(`${SRC}${id.slice(2)}.ts`, cache);
+    if (id.startsWith('.'))
+      return loadTs(`${fileURLToPath(new URL(id, `file://${path}`))}.ts`, cache);
+    return nodeRequire(id);
+  };
   new Function('exports', 'require', 'module', outputText)(module.exports, load, module);
   return module.exports;
 }
+
+const loadStreamModule = () => loadTs(`${SRC}chat/stream.ts`);
 
 // The eventsource-parser contender reads its frames with the app's own field extraction.
 const { createByteDecoder, createStreamParser, frameEvents } = loadStreamModule();
