@@ -75,7 +75,7 @@ function SentCard({ withdraw }: { withdraw: WithdrawState }) {
   return (
     <Card title="sent">
       <Row label="Withdrawn" value={`${vorn(result.vorn)} $VORN`} strong tone="good" />
-      <Signature sig={result.signature} />
+      {result.signature ? <Signature sig={result.signature} /> : null}
       <Button label="Done" variant="ghost" icon="check" onPress={withdraw.clearResult} />
     </Card>
   );

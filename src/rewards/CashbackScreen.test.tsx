@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { MeProvider } from '@/account/MeProvider';
@@ -169,6 +169,17 @@ describe('withdrawAll', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(screen.queryByText('Withdrawn')).toBeNull();
     expect(withdrawButton()).toHaveTextContent('Minimum is 10 $VORN');
+  });
+
+  it('shows a sent withdrawal whose answer is malformed, with no link, and reloads the account', async () => {
+    withdraw = async () => ({ vorn: '12.5', signature: 7, earnedVorn: 'NaN' });
+    await draw();
+    await act(() => fireEvent.press(withdrawButton()));
+    expect(await screen.findByText('Withdrawn')).toBeOnTheScreen();
+    // The amount asked for stands in; no transaction link for a signature that is not text.
+    expect(rowValue('Withdrawn')).toBe('12.50 $VORN');
+    expect(screen.queryByLabelText('View transaction')).toBeNull();
+    await waitFor(() => expect(calls('/api/me')).toHaveLength(2));
   });
 
   it('sends nothing when the alert is cancelled', async () => {

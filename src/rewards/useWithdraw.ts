@@ -7,9 +7,8 @@ import { confirm } from '@/ui/confirm';
 import { useAlive } from '@/ui/useAlive';
 import { shortAddress } from '@/wallet/amount';
 
+import { readWithdrawal, type WithdrawResult } from './readWithdrawal';
 import { canWithdraw } from './tiers';
-
-export type WithdrawResult = { vorn: number; signature: string; earnedVorn: number };
 
 export type SentWithdrawal = Pick<WithdrawResult, 'vorn' | 'signature'>;
 
@@ -30,7 +29,7 @@ export type WithdrawInput = {
 
 /** Sends the whole withdrawable balance to the account's wallet, after asking. */
 export function useWithdraw({ balance, address, onSent }: WithdrawInput): WithdrawState {
-  const { patch } = useMeContext();
+  const { patch, reload } = useMeContext();
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<SentWithdrawal | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -50,12 +49,13 @@ export function useWithdraw({ balance, address, onSent }: WithdrawInput): Withdr
       setBusy(true);
       setError(null);
       try {
-        const sent = await apiJson<WithdrawResult>(
-          '/api/withdraw',
-          jsonBody({ toAddress: address }),
+        const sent = readWithdrawal(
+          await apiJson('/api/withdraw', jsonBody({ toAddress: address })),
+          balance,
         );
         // The account record outlives this screen, so the new balance lands even after it closed.
-        patch({ earnedVorn: sent.earnedVorn });
+        if (sent.earnedVorn !== undefined) patch({ earnedVorn: sent.earnedVorn });
+        else void reload();
         if (!alive.current) return;
         setResult({ vorn: sent.vorn, signature: sent.signature });
         onSent?.();
@@ -67,7 +67,7 @@ export function useWithdraw({ balance, address, onSent }: WithdrawInput): Withdr
     } finally {
       running.current = false;
     }
-  }, [address, balance, onSent, patch, alive]);
+  }, [address, balance, onSent, patch, reload, alive]);
 
   const clearResult = useCallback(() => setResult(null), []);
 
