@@ -2,6 +2,7 @@ import { Buffer } from 'buffer';
 import {
   Connection,
   PublicKey,
+  SendTransactionError,
   SystemProgram,
   Transaction,
   TransactionInstruction,
@@ -9,7 +10,17 @@ import {
 
 import { SOLANA_RPC } from '@/api/config';
 
-const ASSOCIATED_TOKEN_PROGRAM_ID = new PublicKey('ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL');
+export const ASSOCIATED_TOKEN_PROGRAM_ID = new PublicKey(
+  'ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL',
+);
+export const TOKEN_PROGRAM_ID = new PublicKey('TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA');
+export const TOKEN_2022_PROGRAM_ID = new PublicKey('TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb');
+/** The one USDC mint this app moves or takes deposits of, whatever a server answer says. */
+export const USDC_MINT = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
+
+export const MISSING_BLOCKHASH = 'missing blockhash — the quote must supply one';
+const SEND_TIMEOUT_MS = 30_000;
+const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 
 const U64_MAX = 18446744073709551615n;
 const CREATE_IDEMPOTENT = 1;
@@ -33,7 +44,7 @@ export type TokenTransfer = {
 };
 
 function finish(tx: Transaction, feePayer: PublicKey, blockhash: string): Transaction {
-  if (!blockhash) throw new Error('missing blockhash — the quote must supply one');
+  if (!blockhash) throw new Error(MISSING_BLOCKHASH);
   tx.feePayer = feePayer;
   tx.recentBlockhash = blockhash;
   return tx;
@@ -48,7 +59,7 @@ export function buildSolTransfer({ from, to, lamports, blockhash }: SolTransfer)
   return finish(tx, fromKey, blockhash);
 }
 
-function associatedTokenAddress(
+export function associatedTokenAddress(
   owner: PublicKey,
   mint: PublicKey,
   tokenProgram: PublicKey,
@@ -133,4 +144,54 @@ export function buildTokenTransfer({
 
 export function rpcConnection(): Connection {
   return new Connection(SOLANA_RPC, 'confirmed');
+}
+
+function base58(bytes: Uint8Array): string {
+  let n = 0n;
+  for (const b of bytes) n = n * 256n + BigInt(b);
+  let out = '';
+  for (; n > 0n; n /= 58n) out = BASE58[Number(n % 58n)] + out;
+  for (const b of bytes) {
+    if (b !== 0) break;
+    out = '1' + out;
+  }
+  return out;
+}
+
+/** The signature a signed transaction will be known by on the network: the fee payer's. */
+export function signatureOf(signed: Transaction): string {
+  const signature = signed.signature;
+  if (!signature) throw new Error('The wallet did not sign the transfer. Nothing was sent.');
+  return base58(signature);
+}
+
+/** The node turned the transaction down before passing it on, so it never reached the network. */
+export class NetworkRefusal extends Error {}
+
+/**
+ * Hands signed bytes to the node. A refusal before broadcast throws `NetworkRefusal`; any other
+ * failure (no answer, a lost one, a timeout) leaves the outcome unknown.
+ */
+export async function broadcast(bytes: Uint8Array): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error('The network did not answer in time')),
+      SEND_TIMEOUT_MS,
+    );
+  });
+  try {
+    await Promise.race([
+      rpcConnection().sendRawTransaction(bytes, { preflightCommitment: 'confirmed' }),
+      timeout,
+    ]);
+  } catch (e) {
+    if (e instanceof SendTransactionError) {
+      const reason = (e.transactionError.message || e.message).trim().replace(/\.+$/, '');
+      throw new NetworkRefusal(`The network refused the transfer: ${reason}. Nothing was sent.`);
+    }
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
 }
