@@ -7,7 +7,7 @@ import {
 } from '@privy-io/expo';
 import type { EmbeddedSolanaWalletStatus, OtpFlowState } from '@privy-io/expo';
 import { PrivyElements, useFundSolanaWallet } from '@privy-io/expo/ui';
-import type { Connection, Transaction, VersionedTransaction } from '@solana/web3.js';
+import type { Transaction } from '@solana/web3.js';
 import { useCallback, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
@@ -39,10 +39,11 @@ export type EmailLogin = {
 export type SolanaWalletStatus = EmbeddedSolanaWalletStatus;
 
 export type SolanaProvider = {
+  // Signs only: the app stores the pending record before it sends the bytes itself.
   request(args: {
-    method: 'signAndSendTransaction';
-    params: { transaction: Transaction | VersionedTransaction; connection: Connection };
-  }): Promise<{ signature: string }>;
+    method: 'signTransaction';
+    params: { transaction: Transaction };
+  }): Promise<{ signedTransaction: Transaction }>;
   request(args: {
     method: 'signMessage';
     params: { message: string };

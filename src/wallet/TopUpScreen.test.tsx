@@ -28,6 +28,7 @@ beforeEach(() => {
     busy: false,
     status: null,
     error: null,
+    errorSignature: null,
     result: null,
     awaiting: 0,
     usdcPath: { kind: 'sponsored' },

@@ -5,6 +5,7 @@ import { ApiError, apiJson } from '@/api/client';
 import {
   confirmWithRetry,
   deriveWallet,
+  notCredited,
   PENDING_KEY,
   readable,
   removePending,
@@ -45,6 +46,20 @@ describe('readable', () => {
     ['a bare text', 'boom', 'boom'],
   ])('%s', (_, failure, text) => {
     expect(readable(failure)).toBe(text);
+  });
+});
+
+describe('notCredited', () => {
+  const tail = '. It will be credited the next time you open this screen.';
+
+  // After a send, neither the offline nor the cancel wording may claim that nothing happened.
+  it.each<[string, unknown, string]>([
+    ['a service failure', new ApiError(500, 'ledger unavailable'), 'ledger unavailable'],
+    ['no connection', offline(), 'No connection'],
+    ['a text that looks like a refusal', new Error('permission denied.'), 'permission denied'],
+    ['an empty message', new Error(''), 'Something went wrong'],
+  ])('%s', (_, failure, reason) => {
+    expect(notCredited(failure)).toBe(`Sent, but not credited yet: ${reason}${tail}`);
   });
 });
 
@@ -183,9 +198,9 @@ describe('the pending store', () => {
   const second = { signature: 'sig-2', mode: 'usdc' as const, lamports: 0 };
 
   it('writes a lone record in its single-object form, keys in order', async () => {
-    await savePending(record);
+    await expect(savePending({ ...record, sender: 'WALLET' })).resolves.toBe(true);
     expect(await AsyncStorage.getItem(PENDING_KEY)).toBe(
-      '{"signature":"sig-1","mode":"sol","lamports":5000}',
+      '{"signature":"sig-1","mode":"sol","lamports":5000,"sender":"WALLET"}',
     );
   });
 
@@ -231,11 +246,11 @@ describe('the pending store', () => {
     expect(await AsyncStorage.getItem(PENDING_KEY)).toBe('not json');
   });
 
-  it('ignores storage failures when writing and removing', async () => {
+  it('reports storage failures when writing and ignores them when removing', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
-    await expect(savePending(record)).resolves.toBeUndefined();
+    await expect(savePending(record)).resolves.toBe(false);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk'));
-    await expect(savePending(record)).resolves.toBeUndefined();
+    await expect(savePending(record)).resolves.toBe(false);
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     await expect(removePending('sig-1')).resolves.toBeUndefined();
   });

@@ -20,6 +20,8 @@ export type PendingTopUp = {
   signature: string;
   mode: TopUpMode;
   lamports: number;
+  /** The wallet it was sent from; absent in records written before it was kept. */
+  sender?: string;
 };
 
 export type TopUpConfirmation = {
@@ -50,11 +52,20 @@ export type WalletInputs = {
 const CANCELLED = /user rejected|denied|cancelled|canceled/i;
 const OFFLINE = /network request failed/i;
 
+const failureText = (failure: unknown) => messageOf(failure) ?? String(failure);
+
 export function readable(failure: unknown): string {
-  const text = messageOf(failure) ?? String(failure);
+  const text = failureText(failure);
   if (CANCELLED.test(text)) return 'Cancelled.';
   if (OFFLINE.test(text)) return 'No connection. Nothing was sent.';
   return text || 'Something went wrong.';
+}
+
+/** For a failure after the transfer may have reached the network: it must not read as undone. */
+export function notCredited(failure: unknown): string {
+  const text = failureText(failure);
+  const reason = OFFLINE.test(text) ? 'No connection' : text.trim().replace(/\.+$/, '');
+  return `Sent, but not credited yet: ${reason || 'Something went wrong'}. It will be credited the next time you open this screen.`;
 }
 
 export function deriveWallet({
@@ -129,7 +140,9 @@ async function store(records: PendingTopUp[]): Promise<void> {
     await AsyncStorage.removeItem(PENDING_KEY);
     return;
   }
-  const plain = records.map(({ signature, mode, lamports }) => ({ signature, mode, lamports }));
+  const plain = records.map(({ signature, mode, lamports, sender }) =>
+    sender ? { signature, mode, lamports, sender } : { signature, mode, lamports },
+  );
   await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(plain.length === 1 ? plain[0] : plain));
 }
 
@@ -155,12 +168,14 @@ function serial<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
-export function savePending(record: PendingTopUp): Promise<void> {
+/** Resolves false when the record could not be stored. */
+export function savePending(record: PendingTopUp): Promise<boolean> {
   return serial(async () => {
     const parsed = await load();
     const kept = parsed?.ok ? parsed.entries.filter(hasSignature) : [];
     await store([...kept.filter((r) => r.signature !== record.signature), record]);
-  }).catch(() => undefined);
+    return true;
+  }).catch(() => false);
 }
 
 export function removePending(signature: string): Promise<void> {

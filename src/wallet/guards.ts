@@ -127,7 +127,7 @@ function createsAccountPaidByOthers(ix: Instruction, touched: Set<string>): bool
 export function checkSponsorMessage(
   msg: unknown,
   { owner, maxUsdc }: { owner: string; maxUsdc: number },
-): void {
+): asserts msg is string {
   if (typeof msg !== 'string') throw new Error(SPONSOR_MISMATCH);
   const message = parseMessage(msg);
   if (!message) return;

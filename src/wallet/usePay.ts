@@ -13,6 +13,7 @@ import {
   confirmWithRetry,
   deriveWallet,
   MIN_USDC,
+  notCredited,
   readable,
   removePending,
   savePending,
@@ -21,10 +22,15 @@ import {
   waitingRecords,
 } from './funding';
 import type { PendingTopUp, TopUpConfirmation, TopUpMode, UsdcPath } from './funding';
-import { buildSolTransfer, rpcConnection } from './solana';
+import { checkQuote, checkSponsorMessage } from './guards';
+import { broadcast, buildSolTransfer, NetworkRefusal, signatureOf } from './solana';
 
 const CARD_POLL_CHECKS = 24;
 const CARD_POLL_MS = 5000;
+const LAMPORTS_PER_SOL = 1e9;
+
+const NOT_STORED = 'Could not keep a record of the transfer on this phone. Nothing was sent.';
+const NO_SIGNATURE = 'The service did not say which transfer it sent';
 
 export type TopUpResult = {
   mode: TopUpMode;
@@ -37,6 +43,8 @@ export type PayState = {
   busy: boolean;
   status: string | null;
   error: string | null;
+  /** The transfer that `error` is about, once it may have reached the network. */
+  errorSignature: string | null;
   result: TopUpResult | null;
   awaiting: number;
   usdcPath: UsdcPath;
@@ -50,8 +58,9 @@ export type PayState = {
   clearResult: () => void;
 };
 
-type TopUpQuote = { recipient: string; lamports: number; blockhash: string; sol: number };
-type SponsorTicket = { msg: string; ticket: string; usdc: number };
+type SponsorTicket = { msg: unknown; ticket: string; usdc: number };
+/** Set once a transfer may have reached the network; its signature when one is known. */
+type Sent = { signature: string | null };
 
 const SHEET_CLOSED = /exit|cancel|close|dismiss/i;
 
@@ -66,22 +75,27 @@ async function sponsorBalance(): Promise<number | null> {
 }
 
 export function usePay(): PayState {
-  const { me, patch } = useMeContext();
+  const { me, patch, reload } = useMeContext();
   const wallet = useSolanaWallet();
   const fundWallet = useFundWallet();
 
   const { busy, begin, end: release } = useBusy();
   const [status, setStatus] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [errorSignature, setErrorSignature] = useState<string | null>(null);
   const [result, setResult] = useState<TopUpResult | null>(null);
-  const [awaiting, setAwaiting] = useState(0);
+  const [awaiting, setAwaitingState] = useState(0);
 
   const mounted = useAlive();
   // Routes outlive the render that started them; they read the wallet as it is now.
-  const latest = useRef<{ wallet: SolanaWallet; patch: typeof patch }>({ wallet, patch });
+  const latest = useRef({ wallet, patch, reload });
   useEffect(() => {
-    latest.current = { wallet, patch };
+    latest.current = { wallet, patch, reload };
   });
+  // The sweep without an amount may move no more than this, read without waiting for a render.
+  const lastAwaiting = useRef(0);
+  // Transfers this screen is crediting already, so that a second resume pass leaves them alone.
+  const crediting = useRef(new Set<string>());
 
   const view = useMemo(
     () =>
@@ -101,26 +115,39 @@ export function usePay(): PayState {
     [mounted],
   );
 
-  const requireProvider = useCallback(async (): Promise<SolanaProvider> => {
-    const current = latest.current.wallet;
+  const setAwaiting = useCallback(
+    (usdc: number) => {
+      lastAwaiting.current = usdc;
+      if (mounted.current) setAwaitingState(usdc);
+    },
+    [mounted],
+  );
+
+  const requireProvider = useCallback(async (): Promise<{
+    provider: SolanaProvider;
+    address: string;
+  }> => {
+    const current: SolanaWallet = latest.current.wallet;
     const first = current.wallets[0];
     if (current.status !== 'connected' || !first) throw new Error(WALLET_NOT_READY);
-    return first.getProvider();
+    return { provider: await first.getProvider(), address: first.address };
   }, []);
 
-  // Balances belong to the account record, which outlives this screen.
-  const applyBalances = useCallback((confirmation: TopUpConfirmation) => {
+  // Balances belong to the account record, which outlives this screen. A SOL credit also
+  // changes its USD value, which only the account record itself knows.
+  const applyBalances = useCallback((record: PendingTopUp, confirmation: TopUpConfirmation) => {
     const update = balancesOf(confirmation);
     if (update) latest.current.patch(update);
+    if (record.mode === 'sol') void latest.current.reload();
   }, []);
 
-  const recordAndCredit = useCallback(
+  const credit = useCallback(
     async (record: PendingTopUp): Promise<TopUpConfirmation> => {
-      await savePending(record);
+      crediting.current.add(record.signature);
       progress('Crediting…');
       const confirmation = await confirmWithRetry(record);
       await removePending(record.signature);
-      applyBalances(confirmation);
+      applyBalances(record, confirmation);
       return confirmation;
     },
     [progress, applyBalances],
@@ -130,13 +157,21 @@ export function usePay(): PayState {
   const start = useCallback((): boolean => {
     if (!begin()) return false;
     setError(null);
+    setErrorSignature(null);
     setResult(null);
     return true;
   }, [begin]);
 
+  const showError = useCallback((text: string) => {
+    setError(text);
+    setErrorSignature(null);
+  }, []);
+
   const fail = useCallback(
-    (e: unknown) => {
-      if (mounted.current) setError(readable(e));
+    (e: unknown, sent: Sent | null) => {
+      if (!mounted.current) return;
+      setError(sent ? notCredited(e) : readable(e));
+      setErrorSignature(sent?.signature ?? null);
     },
     [mounted],
   );
@@ -149,31 +184,33 @@ export function usePay(): PayState {
   const checkAwaiting = useCallback(async (): Promise<number> => {
     const usdc = await sponsorBalance();
     if (usdc === null) return 0;
-    if (mounted.current) setAwaiting(usdc);
+    setAwaiting(usdc);
     return usdc;
-  }, [mounted]);
+  }, [setAwaiting]);
 
   const { sender, mismatched } = view;
 
   const topUpSol = useCallback(
     async (amount: number) => {
       if (!sender) {
-        setError(WALLET_NOT_READY);
+        showError(WALLET_NOT_READY);
         return;
       }
       if (mismatched) {
-        setError(
+        showError(
           `Your account is linked to an external Solana wallet — top up from that wallet on ${webHost}.`,
         );
         return;
       }
       if (!start()) return;
+      let sent: Sent | null = null;
       try {
         progress('Getting a quote…');
-        const quote = await apiJson<TopUpQuote>(
+        const answer = await apiJson<unknown>(
           '/api/topup/quote',
           jsonBody({ mode: 'sol', amount }),
         );
+        const quote = checkQuote(answer, { amountSol: amount, sender });
         const transaction = buildSolTransfer({
           from: sender,
           to: quote.recipient,
@@ -181,37 +218,54 @@ export function usePay(): PayState {
           blockhash: quote.blockhash,
         });
         progress('Approve in your wallet…');
-        const provider = await requireProvider();
-        const { signature } = await provider.request({
-          method: 'signAndSendTransaction',
-          params: { transaction, connection: rpcConnection() },
+        const { provider } = await requireProvider();
+        const { signedTransaction } = await provider.request({
+          method: 'signTransaction',
+          params: { transaction },
         });
-        const confirmation = await recordAndCredit({
-          signature,
-          mode: 'sol',
-          lamports: quote.lamports,
-        });
+        const signature = signatureOf(signedTransaction);
+        const bytes = signedTransaction.serialize();
+        // Stored before the bytes leave the phone, so a transfer is never without its record.
+        const record: PendingTopUp = { signature, mode: 'sol', lamports: quote.lamports, sender };
+        if (!(await savePending(record))) throw new Error(NOT_STORED);
+        progress('Sending…');
+        sent = { signature };
+        try {
+          await broadcast(bytes);
+        } catch (e) {
+          if (e instanceof NetworkRefusal) {
+            sent = null;
+            await removePending(signature);
+          }
+          throw e;
+        }
+        const confirmation = await credit(record);
         if (mounted.current) {
-          setResult({ mode: 'sol', signature, sol: confirmation.sol ?? quote.sol });
+          setResult({
+            mode: 'sol',
+            signature,
+            sol: confirmation.sol ?? quote.lamports / LAMPORTS_PER_SOL,
+          });
         }
       } catch (e) {
-        fail(e);
+        fail(e, sent);
       } finally {
         end();
       }
     },
-    [sender, mismatched, start, progress, requireProvider, recordAndCredit, fail, end, mounted],
+    [sender, mismatched, showError, start, progress, requireProvider, credit, fail, end, mounted],
   );
 
   const sweepUsdc = useCallback(
     async (amount?: number | null) => {
       if (mismatched) {
-        setError(
+        showError(
           `Your account is linked to an external Solana wallet — move USDC from ${webHost} instead.`,
         );
         return;
       }
       if (!start()) return;
+      let sent: Sent | null = null;
       try {
         progress('Preparing the transfer…');
         const prepared = await apiJson<SponsorTicket>(
@@ -219,46 +273,73 @@ export function usePay(): PayState {
           jsonBody(amount != null ? { usdc: amount } : {}),
         );
         progress('Approve in your wallet…');
-        const provider = await requireProvider();
+        const { provider, address } = await requireProvider();
+        checkSponsorMessage(prepared.msg, {
+          owner: address,
+          maxUsdc: amount ?? lastAwaiting.current,
+        });
         const signed = await provider.request({
           method: 'signMessage',
           params: { message: prepared.msg },
         });
         progress('Sending…');
-        const { signature } = await apiJson<{ signature: string }>(
+        // The service may send the transfer even when its answer never arrives.
+        sent = { signature: null };
+        const submitted = await apiJson<{ signature?: unknown }>(
           '/api/topup/sponsor/submit',
           jsonBody({ ticket: prepared.ticket, signature: signed.signature }),
         );
-        const confirmation = await recordAndCredit({ signature, mode: 'usdc', lamports: 0 });
+        const signature = submitted.signature;
+        if (typeof signature !== 'string' || signature === '') throw new Error(NO_SIGNATURE);
+        sent = { signature };
+        const record: PendingTopUp = { signature, mode: 'usdc', lamports: 0, sender: address };
+        await savePending(record);
+        const confirmation = await credit(record);
         if (mounted.current) {
           setResult({ mode: 'usdc', signature, usdc: confirmation.usdc ?? prepared.usdc });
-          setAwaiting(0);
         }
+        setAwaiting(0);
       } catch (e) {
-        fail(e);
+        fail(e, sent);
       } finally {
         end();
       }
     },
-    [mismatched, start, progress, requireProvider, recordAndCredit, fail, end, mounted],
+    [
+      mismatched,
+      showError,
+      start,
+      progress,
+      requireProvider,
+      credit,
+      fail,
+      end,
+      mounted,
+      setAwaiting,
+    ],
   );
 
   const buyWithCard = useCallback(
     async (amount: number) => {
       if (!sender) {
-        setError(WALLET_NOT_READY);
+        showError(WALLET_NOT_READY);
         return;
       }
       if (mismatched) {
-        setError(
+        showError(
           `Your account is linked to an external Solana wallet — buy from ${webHost} instead.`,
         );
         return;
       }
       if (!start()) return;
       let arrived = 0;
+      let baseline = 0;
       try {
         progress('Opening checkout…');
+        // USDC already waiting is not the purchase: the poll waits for a rise over it.
+        const before = await sponsorBalance();
+        if (before !== null) setAwaiting(before);
+        baseline = before ?? lastAwaiting.current;
         await fundWallet({
           address: sender,
           asset: 'USDC',
@@ -269,19 +350,19 @@ export function usePay(): PayState {
         // Waits only come between checks: the last short answer ends the poll at once.
         for (let check = 1; mounted.current; check++) {
           arrived = await checkAwaiting();
-          if (arrived >= MIN_USDC || check === CARD_POLL_CHECKS) break;
+          if (arrived >= baseline + MIN_USDC || check === CARD_POLL_CHECKS) break;
           await wait(CARD_POLL_MS);
         }
       } catch (e) {
         const text = readable(e);
-        if (mounted.current && !SHEET_CLOSED.test(text)) setError(text);
+        if (mounted.current && !SHEET_CLOSED.test(text)) showError(text);
         end();
         return;
       }
       // The USDC stays on the wallet; the next opening finds it through `awaiting`.
       if (!mounted.current) return;
-      if (arrived < MIN_USDC) {
-        setError(
+      if (arrived < baseline + MIN_USDC) {
+        showError(
           'Your card payment has not arrived yet. It can take a few minutes — come back to this screen and it will pick up where it left off.',
         );
         end();
@@ -294,8 +375,10 @@ export function usePay(): PayState {
       sender,
       mismatched,
       fundWallet,
+      showError,
       start,
       progress,
+      setAwaiting,
       checkAwaiting,
       sweepUsdc,
       end,
@@ -304,20 +387,26 @@ export function usePay(): PayState {
     ],
   );
 
-  const resumePending = useCallback(async () => {
-    let records: PendingTopUp[];
-    try {
-      records = await waitingRecords();
-    } catch {
-      return;
-    }
-    await Promise.all(
-      records.map(async (record) => {
+  // One after another, so that each answer's balances are merged in the order they were given.
+  // Only the records of the wallet signed in now; those without a sender predate the rule.
+  const resumePending = useCallback(
+    async (owner: string | null) => {
+      let records: PendingTopUp[];
+      try {
+        records = await waitingRecords();
+      } catch {
+        return;
+      }
+      for (const record of records) {
+        if (!mounted.current) return;
+        if (record.sender && record.sender !== owner) continue;
+        if (crediting.current.has(record.signature)) continue;
+        crediting.current.add(record.signature);
         try {
           const confirmation = await confirmWithRetry(record);
           await removePending(record.signature);
           if (!mounted.current) return;
-          applyBalances(confirmation);
+          applyBalances(record, confirmation);
           if (!confirmation.alreadyCredited) {
             setResult({
               mode: record.mode,
@@ -329,29 +418,35 @@ export function usePay(): PayState {
         } catch {
           // It stays stored for the next opening.
         }
-      }),
-    );
-  }, [applyBalances, mounted]);
+      }
+    },
+    [applyBalances, mounted],
+  );
 
+  // Again once the wallet connects: its own records could not be told apart before.
   useEffect(() => {
-    void resumePending();
-  }, [resumePending]);
+    void resumePending(sender);
+  }, [resumePending, sender]);
 
   const pathKind = view.usdcPath.kind;
   useEffect(() => {
     if (pathKind !== 'sponsored') return;
     void sponsorBalance().then((usdc) => {
-      if (usdc !== null && mounted.current) setAwaiting(usdc);
+      if (usdc !== null) setAwaiting(usdc);
     });
-  }, [pathKind, mounted]);
+  }, [pathKind, setAwaiting]);
 
-  const clearError = useCallback(() => setError(null), []);
+  const clearError = useCallback(() => {
+    setError(null);
+    setErrorSignature(null);
+  }, []);
   const clearResult = useCallback(() => setResult(null), []);
 
   return {
     busy,
     status,
     error,
+    errorSignature,
     result,
     awaiting,
     usdcPath: view.usdcPath,
