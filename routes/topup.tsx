@@ -2,6 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useState, type ReactNode } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
+import { balanceValue, shownBalance } from '@/account/balances';
 import { useMeContext } from '@/account/MeProvider';
 import { useResource } from '@/account/useResource';
 import { webHost } from '@/api/config';
@@ -110,7 +111,7 @@ export default function TopUpScreen() {
   };
 
   const result = pay.result;
-  const balanceSolUsd = me?.balanceSolUsd ?? null;
+  const balanceSolUsd = balanceValue(me?.balanceSolUsd);
 
   return (
     <Screen title="Add funds" subtitle="Top up the balance this account spends from" back>
@@ -155,12 +156,12 @@ export default function TopUpScreen() {
           strong
           tone="good"
           icon={<IconUsdc size={16} />}
-          value={usd(me?.balanceUsdc ?? 0)}
+          value={usd(shownBalance(me?.balanceUsdc))}
         />
         <Row
           label="SOL balance"
           icon={<IconSol size={16} idn="balance" />}
-          value={solText(me?.balanceSol ?? 0)}
+          value={solText(shownBalance(me?.balanceSol))}
         />
         {balanceSolUsd !== null ? (
           <Row label="SOL ≈" tone="muted" value={usd(balanceSolUsd)} />
@@ -235,6 +236,7 @@ export default function TopUpScreen() {
         {hints.map((hint, index) => (
           <Hint key={index} text={hint} tone="bad" />
         ))}
+        {pay.error && pay.errorSignature ? <Signature sig={pay.errorSignature} /> : null}
 
         <Button
           label={pay.status ?? mainLabel(tab, valid ? amount : null)}

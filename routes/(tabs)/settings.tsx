@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
+import { shownBalance } from '@/account/balances';
 import { useMeContext } from '@/account/MeProvider';
 import type { Account } from '@/account/types';
 import { useAuth } from '@/auth/privy';
@@ -99,7 +100,11 @@ function SettingsContent({ me, models }: SettingsContentProps) {
           tone="good"
           icon={<IconUsdc size={16} />}
         />
-        <Row label="SOL" value={solText(me.balanceSol)} icon={<IconSol size={15} idn="set" />} />
+        <Row
+          label="SOL"
+          value={solText(shownBalance(me.balanceSol))}
+          icon={<IconSol size={15} idn="set" />}
+        />
         {me.balanceSolUsd !== null ? (
           <Row label="SOL ≈" value={usd(me.balanceSolUsd)} tone="muted" />
         ) : null}

@@ -1,10 +1,11 @@
+import { shownBalance } from '@/account/balances';
 import { useMeContext } from '@/account/MeProvider';
 import { useResource } from '@/account/useResource';
 import { useModels } from '@/chat/useModels';
 import { TAB_BAR_HEIGHT } from '@/theme/tokens';
 import { Card } from '@/ui/Card';
 import { Empty } from '@/ui/Empty';
-import { kFmt } from '@/ui/format';
+import { fixed, kFmt } from '@/ui/format';
 import { Note } from '@/ui/Note';
 import { Row } from '@/ui/Row';
 import { Screen } from '@/ui/Screen';
@@ -57,8 +58,10 @@ function UsageCards({ usage: u, byModel, vornAi }: UsageCardsProps) {
         <Row label="Spent" value={receivedUsd(u.spendUsd)} strong />
         <Row label="Requests" value={String(u.requests)} />
         <Row label="Tokens" value={`${kFmt(u.inputTokens)} in · ${kFmt(u.outputTokens)} out`} />
-        <Row label="Balance" value={`$${u.balanceUsdc.toFixed(2)}`} tone="good" />
-        {u.balanceSol > 0 ? <Row label="SOL" value={solText(u.balanceSol, 4)} /> : null}
+        <Row label="Balance" value={`$${fixed(shownBalance(u.balanceUsdc), 2)}`} tone="good" />
+        {shownBalance(u.balanceSol) > 0 ? (
+          <Row label="SOL" value={solText(u.balanceSol, 4)} />
+        ) : null}
       </Card>
       <SavingsCard usage={u} />
       <Card title="daily spend" delay={2}>

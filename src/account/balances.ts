@@ -1,12 +1,24 @@
 import type { BalanceUpdate } from './types';
 
-type Balances = { balanceUsdc?: number | null; balanceSol?: number | null };
+type Balances = { balanceUsdc?: unknown; balanceSol?: unknown };
 
-/** The balances an answer hands back, only those it names; null when it names none. */
+/** A balance as it may be merged or shown: a finite number of at least 0, else null. */
+export function balanceValue(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
+}
+
+/** A balance for display: anything that is not one reads as nothing held. */
+export function shownBalance(value: unknown): number {
+  return balanceValue(value) ?? 0;
+}
+
+/** The balances an answer hands back, only those it names as numbers; null when it names none. */
 export function balancesOf(answer: Balances | null | undefined): BalanceUpdate | null {
   if (answer == null) return null;
   const update: BalanceUpdate = {};
-  if (answer.balanceUsdc != null) update.balanceUsdc = answer.balanceUsdc;
-  if (answer.balanceSol != null) update.balanceSol = answer.balanceSol;
-  return update.balanceUsdc === undefined && update.balanceSol === undefined ? null : update;
+  const usdc = balanceValue(answer.balanceUsdc);
+  const sol = balanceValue(answer.balanceSol);
+  if (usdc !== null) update.balanceUsdc = usdc;
+  if (sol !== null) update.balanceSol = sol;
+  return usdc === null && sol === null ? null : update;
 }

@@ -1,4 +1,6 @@
+import { shownBalance } from '@/account/balances';
 import type { Account } from '@/account/types';
+import { fixed } from '@/ui/format';
 
 type Balances = Pick<Account, 'debitPriority' | 'balanceUsdc' | 'balanceSol'>;
 
@@ -11,6 +13,6 @@ export function balanceMode(me: Balances | null): BalanceMode {
 
 export function balanceText(me: Balances | null): string {
   if (me === null) return '\u2014';
-  if (me.debitPriority === 'usdc') return `$${Number(me.balanceUsdc).toFixed(2)}`;
-  return `${Number(me.balanceSol).toFixed(4)} SOL`;
+  if (me.debitPriority === 'usdc') return `$${fixed(shownBalance(me.balanceUsdc), 2)}`;
+  return `${fixed(shownBalance(me.balanceSol), 4)} SOL`;
 }

@@ -6,8 +6,8 @@ export type DateInput = string | number | Date;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 // toFixed rounds the exact binary value with ties away from zero, which is the
-// rounding these texts want; past 1e21 it switches to exponent form.
-function fixed(x: number, decimals: number): string {
+// rounding these texts want; past 1e21 it switches to exponent form, which this never does.
+export function fixed(x: number, decimals: number): string {
   if (Math.abs(x) < 1e21) return x.toFixed(decimals);
   const whole = BigInt(x).toString();
   return decimals > 0 ? `${whole}.${'0'.repeat(decimals)}` : whole;

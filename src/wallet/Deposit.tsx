@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { useSolanaWallet } from '@/auth/privy';
 import { Icon } from '@/theme/Icon';
 import { IconSol, IconUsdc } from '@/theme/marks';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -10,6 +11,7 @@ import { Note } from '@/ui/Note';
 import { Press } from '@/ui/Press';
 import { themedStyles } from '@/ui/themedStyles';
 
+import { ADDRESS_MISMATCH, depositAddress } from './depositAddress';
 import { NetworkWarning, type DepositAsset } from './NetworkWarning';
 import type { WalletInfo } from './useWallet';
 
@@ -22,7 +24,8 @@ export function Deposit({ info, onCopy }: DepositProps) {
   const t = useTheme();
   const s = useStyles();
   const [asset, setAsset] = useState<DepositAsset>('usdc');
-  const address = info.wallet;
+  const target = depositAddress(useSolanaWallet().address, info.wallet);
+  const address = target.kind === 'ready' ? target.address : null;
 
   const side = (value: DepositAsset, label: string, mark: ReactNode) => {
     const on = asset === value;
@@ -47,20 +50,27 @@ export function Deposit({ info, onCopy }: DepositProps) {
         {side('usdc', 'USDC', <IconUsdc size={16} />)}
         {side('sol', 'SOL', <IconSol size={15} idn="dep" />)}
       </View>
-      <Press
-        onPress={address ? () => onCopy(address, 'Address') : undefined}
-        style={s.address}
-        accessibilityLabel="Wallet address"
-      >
-        <Text style={s.addressText}>{address ?? '…'}</Text>
-        <View style={s.addressFoot}>
-          <View style={s.copy}>
-            <Icon name="copy" size={14} color={t.accent} />
-            <Text style={s.copyText}>Tap to copy</Text>
-          </View>
-          <Text style={s.network}>Network: Solana</Text>
+      {target.kind === 'mismatch' ? (
+        <View style={[s.address, s.mismatch]} accessibilityRole="alert">
+          <Icon name="alert" size={17} color={t.bad} />
+          <Text style={s.mismatchText}>{ADDRESS_MISMATCH}</Text>
         </View>
-      </Press>
+      ) : (
+        <Press
+          onPress={address ? () => onCopy(address, 'Address') : undefined}
+          style={s.address}
+          accessibilityLabel="Wallet address"
+        >
+          <Text style={s.addressText}>{address ?? '…'}</Text>
+          <View style={s.addressFoot}>
+            <View style={s.copy}>
+              <Icon name="copy" size={14} color={t.accent} />
+              <Text style={s.copyText}>Tap to copy</Text>
+            </View>
+            <Text style={s.network}>Network: Solana</Text>
+          </View>
+        </Press>
+      )}
       <NetworkWarning info={info} asset={asset} onCopy={onCopy} />
     </Card>
   );
@@ -99,6 +109,14 @@ const useStyles = themedStyles((t) => ({
   addressText: {
     ...mono('medium'),
     color: t.text,
+    fontSize: size.small,
+    lineHeight: leading.small,
+  },
+  mismatch: { flexDirection: 'row', alignItems: 'flex-start', borderColor: t.bad },
+  mismatchText: {
+    ...type('semibold'),
+    flexShrink: 1,
+    color: t.bad,
     fontSize: size.small,
     lineHeight: leading.small,
   },

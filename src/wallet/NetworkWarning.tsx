@@ -6,6 +6,7 @@ import { leading, mono, radius, size, type } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
 import { themedStyles } from '@/ui/themedStyles';
 
+import { USDC_MINT } from './solana';
 import type { WalletInfo } from './useWallet';
 
 export type DepositAsset = 'usdc' | 'sol';
@@ -19,7 +20,6 @@ export type NetworkWarningProps = {
 export function NetworkWarning({ info, asset, onCopy }: NetworkWarningProps) {
   const t = useTheme();
   const s = useStyles();
-  const mint = info.usdcMint;
   return (
     <View style={s.box}>
       <View style={s.line}>
@@ -32,13 +32,10 @@ export function NetworkWarning({ info, asset, onCopy }: NetworkWarningProps) {
       {asset === 'usdc' ? (
         <>
           <Text style={s.text}>USDC must be this exact mint:</Text>
-          <Press
-            onPress={mint ? () => onCopy(mint, 'Mint') : undefined}
-            scale={1}
-            accessibilityLabel="USDC mint"
-          >
+          {/* Our own constant: a server answer must not be able to redirect deposits. */}
+          <Press onPress={() => onCopy(USDC_MINT, 'Mint')} scale={1} accessibilityLabel="USDC mint">
             <Text style={s.mint} selectable>
-              {mint ?? ''}
+              {USDC_MINT}
             </Text>
           </Press>
           <Text style={s.text}>{`Minimum to move across afterwards: ${info.minUsdc} USDC.`}</Text>

@@ -202,10 +202,28 @@ describe('the funding state', () => {
     expect(screen.getByLabelText('Already paid? Check for it')).toBeDisabled();
   });
 
-  it('shows the failure under the field', async () => {
+  it('shows the failure under the field, with the transfer it is about', async () => {
     await draw();
     await redraw({ error: 'Cancelled.' });
     expect(texts()).toContain('Cancelled.');
+    expect(screen.queryByLabelText('View transaction')).toBeNull();
+
+    const sent =
+      'Sent, but not credited yet: ledger unavailable. It will be credited the next time you open this screen.';
+    await redraw({ error: sent, errorSignature: 'SIG-1' });
+    expect(texts()).toContain(sent);
+    expect(screen.getByLabelText('View transaction')).toBeTruthy();
+  });
+
+  it.each([
+    ['NaN', NaN, '$0', '0'],
+    ['a negative amount', -4, '$0', '0'],
+  ])('shows a balance of %s as nothing held', async (_, value, usdcText, solText) => {
+    mockMe = { ...mockMe, balanceUsdc: value, balanceSol: value, balanceSolUsd: value };
+    await draw();
+    expect(texts()).toEqual(expect.arrayContaining([usdcText, solText]));
+    expect(texts()).not.toContain('SOL ≈');
+    expect(texts().join(' ')).not.toMatch(/NaN|-\d/);
   });
 
   it.each([

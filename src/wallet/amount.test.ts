@@ -47,6 +47,7 @@ describe('solText', () => {
     [NaN, undefined, '0'],
     [12345.123456, 4, '12,345.1235'],
     [0.00004, 4, '0'],
+    [2e21, undefined, '2,000,000,000,000,000,000,000'],
   ])('%p with %p decimals → %p', (amount, decimals, text) => {
     expect(solText(amount, decimals)).toBe(text);
   });

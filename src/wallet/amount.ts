@@ -1,3 +1,5 @@
+import { fixed } from '@/ui/format';
+
 import { MAX_SOL, MIN_SOL, MIN_USDC } from './funding';
 
 export type TopUpTab = 'card' | 'usdc' | 'sol';
@@ -34,7 +36,7 @@ export function checkAmount(text: string, tab: TopUpTab): AmountCheck {
 /** A SOL amount with en-US grouping and at most `decimals` decimals, trailing zeros dropped. */
 export function solText(amount: number, decimals = 6): string {
   if (!Number.isFinite(amount)) return '0';
-  const [int = '0', frac = ''] = Math.abs(amount).toFixed(decimals).split('.');
+  const [int = '0', frac = ''] = fixed(Math.abs(amount), decimals).split('.');
   const kept = frac.replace(/0+$/, '');
   const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   const sign = amount < 0 && (int !== '0' || kept !== '') ? '-' : '';
