@@ -390,13 +390,7 @@ export function usePay(): PayState {
   // One after another, so that each answer's balances are merged in the order they were given.
   // Only the records of the wallet signed in now; those without a sender predate the rule.
   const resumePending = useCallback(
-    async (owner: string | null) => {
-      let records: PendingTopUp[];
-      try {
-        records = await waitingRecords();
-      } catch {
-        return;
-      }
+    async (records: PendingTopUp[], owner: string | null) => {
       for (const record of records) {
         if (!mounted.current) return;
         if (record.sender && record.sender !== owner) continue;
@@ -425,7 +419,10 @@ export function usePay(): PayState {
 
   // Again once the wallet connects: its own records could not be told apart before.
   useEffect(() => {
-    void resumePending(sender);
+    waitingRecords().then(
+      (records) => resumePending(records, sender),
+      () => undefined,
+    );
   }, [resumePending, sender]);
 
   const pathKind = view.usdcPath.kind;
