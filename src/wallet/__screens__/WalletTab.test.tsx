@@ -20,6 +20,7 @@ jest.mock('@/ui/Toast', () => ({ useToast: () => mockToast }));
 jest.mock('@/auth/privy', () => ({
   useAuth: () => ({ user: null }),
   useSetRecoveryPasscode: () => jest.fn(),
+  useSolanaWallet: () => ({ address: mockEmbedded }),
 }));
 jest.mock('@/account/MeProvider', () => ({
   useMeContext: () => ({ me: mockMe, patch: mockPatch }),
@@ -39,6 +40,7 @@ const mockToast = jest.fn();
 const mockPatch = jest.fn();
 let mockMe: Partial<Account> | null;
 let mockInfo: WalletInfo | null;
+let mockEmbedded: string | null;
 
 const ADDRESS = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
 const MINT = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
@@ -63,6 +65,7 @@ beforeEach(() => {
   jest.mocked(apiJson).mockResolvedValue({});
   mockMe = { balanceUsdc: 7.5, walletIntroSeen: true };
   mockInfo = wallet();
+  mockEmbedded = ADDRESS;
 });
 
 const draw = () => render(<WalletTab />);
@@ -169,10 +172,10 @@ describe('deposit', () => {
 
   test('no address: an ellipsis, no copy, and no key export', async () => {
     mockInfo = wallet({ wallet: null, usdcMint: undefined });
+    mockEmbedded = null;
     await draw();
     expect(has('…')).toBe(true);
     await fireEvent.press(screen.getByLabelText('Wallet address'));
-    await fireEvent.press(screen.getByLabelText('USDC mint'));
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
     expect(mockToast).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByLabelText('Advanced'));
