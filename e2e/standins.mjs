@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 
 /** @type {{ apiPort: number, token: string, email: string, code: string, userId: string,
- *   walletAddress: string, wrongCodeMessage: string }} */
+ *   walletAddress: string, walletSeed: string, wrongCodeMessage: string }} */
 export const standins = JSON.parse(
   readFileSync(new URL('./standins.json', import.meta.url), 'utf8'),
 );

@@ -3,13 +3,16 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { setupApp, standins } from './harness.mjs';
 import { gate, steps, visible } from './steps.mjs';
-import { TREASURY, confirm } from './server/routes/topup.mjs';
+import { TREASURY, confirm, drainMessage } from './server/routes/topup.mjs';
+import { PREFLIGHT_REFUSAL, rpc } from './server/routes/rpc.mjs';
 
 const app = setupApp();
 const { button, rowValue, openTab, viewTransaction } = steps(app);
 const PENDING_KEY = 'vorn_pending_topup';
 
 const PILL = 'Balance, tap to add funds';
+const notCredited = (reason) =>
+  `Sent, but not credited yet: ${reason}. It will be credited the next time you open this screen.`;
 
 /** The chat header's balance text; the account spends SOL first in the scenarios that read it. */
 function pillText() {
@@ -76,6 +79,12 @@ function holdNextConfirm() {
 describe('add funds', () => {
   test('a SOL top-up from the balance pill sends what was quoted and updates the header', async () => {
     app.service.state.me.debitPriority = 'sol';
+    // The node looks at the phone's storage while it holds the transaction.
+    let storedAtSend;
+    app.service.script('POST', '/rpc', async (ctx) => {
+      storedAtSend = await storedPending();
+      rpc(ctx);
+    });
     await openTopUp({ from: 'pill' });
     await button('SOL').click();
     // The rates answer (160) wins over the account record's 150.
@@ -95,6 +104,9 @@ describe('add funds', () => {
     );
     assert.equal(await visible(app.page.getByLabel('Amount', { exact: true })).inputValue(), '');
     assert.equal(await rowValue('SOL balance'), '0.75');
+    // The account record is fetched again, so its USD value follows: 0.75 × 160.
+    await visible(app.page.getByText('$120.00', { exact: true })).waitFor();
+    assert.equal(await rowValue('SOL ≈'), '$120.00');
 
     const [quote] = app.service.find('POST', '/api/topup/quote');
     assert.deepEqual(quote.body, { mode: 'sol', amount: 0.5 });
@@ -106,16 +118,33 @@ describe('add funds', () => {
         recipient: sent.recipient,
         lamports: sent.lamports,
         blockhash: sent.blockhash,
-        rpcEndpoint: sent.rpcEndpoint,
       },
       {
-        method: 'signAndSendTransaction',
+        method: 'signTransaction',
         recipient: TREASURY,
         lamports: 500_000_000,
         blockhash: quoted.blockhash,
-        rpcEndpoint: `${app.service.url}/rpc?api-key=e2e`,
       },
     );
+    // The app sent the signed bytes itself, after storing their record.
+    const [sendCall] = app.service.find('POST', '/rpc');
+    assert.deepEqual(sendCall.query, { 'api-key': 'e2e' });
+    assert.equal(sendCall.body.method, 'sendTransaction');
+    assert.deepEqual(app.service.state.rpc.broadcast, [
+      {
+        signature: sent.signature,
+        from: standins.walletAddress,
+        recipient: TREASURY,
+        lamports: 500_000_000,
+        blockhash: quoted.blockhash,
+      },
+    ]);
+    assert.deepEqual(JSON.parse(storedAtSend), {
+      signature: sent.signature,
+      mode: 'sol',
+      lamports: 500_000_000,
+      sender: standins.walletAddress,
+    });
     const confirms = app.service.find('POST', '/api/topup/confirm');
     assert.equal(confirms.length, 1);
     // Key order matters to the service's signature check.
@@ -183,12 +212,12 @@ describe('add funds', () => {
     assert.deepEqual(app.service.state.privy.funded, [
       { address: standins.walletAddress, amount: '25' },
     ]);
-    // The first check goes out at once after the sheet closes.
-    await app.service.waitFor('GET', '/api/topup/sponsor/balance', { count: before + 1 });
+    // The baseline goes out before the sheet opens, the first check at once after it closes.
+    await app.service.waitFor('GET', '/api/topup/sponsor/balance', { count: before + 2 });
     await button('Waiting for your USDC…').waitFor();
     await shotPaused('topup-card-waiting');
 
-    for (const n of [2, 3]) {
+    for (const n of [3, 4]) {
       await advanceUntil('GET', '/api/topup/sponsor/balance', before + n, { quiet: 4000 });
     }
     await visible(app.page.getByText('done', { exact: true })).waitFor();
@@ -199,11 +228,11 @@ describe('add funds', () => {
 
     await app.page.clock.fastForward(30_000);
     await sleep(200);
-    assert.equal(app.service.find('GET', '/api/topup/sponsor/balance').length, before + 3);
+    assert.equal(app.service.find('GET', '/api/topup/sponsor/balance').length, before + 4);
     await app.shot('topup-card-done');
   });
 
-  test('a crediting that fails three times stays stored and is credited at the next opening', async () => {
+  test('a crediting that fails three times says it was sent, and is credited at the next opening', async () => {
     const answers = Array.from({ length: 3 }, () => ({
       status: 500,
       body: { error: 'ledger unavailable' },
@@ -218,16 +247,24 @@ describe('add funds', () => {
     for (const n of [2, 3]) {
       await advanceUntil('POST', '/api/topup/confirm', n, { quiet: 2500 });
     }
-    await visible(app.page.getByText('ledger unavailable')).waitFor();
+    await visible(app.page.getByText(notCredited('ledger unavailable'))).waitFor();
     const attempts = app.service.find('POST', '/api/topup/confirm');
     assert.equal(attempts.length, 3);
     const [sent] = app.service.state.privy.signed;
     const record = { signature: sent.signature, mode: 'sol', lamports: 500_000_000 };
     for (const a of attempts) assert.deepEqual(a.body, record);
-    assert.deepEqual(JSON.parse((await storedPending()) ?? 'null'), record);
+    assert.deepEqual(JSON.parse((await storedPending()) ?? 'null'), {
+      ...record,
+      sender: standins.walletAddress,
+    });
+    assert.equal(
+      await visible(app.page.getByText('Nothing was sent', { exact: false })).count(),
+      0,
+    );
     assert.equal(await visible(app.page.getByText('done', { exact: true })).count(), 0);
     assert.equal(await rowValue('SOL balance'), '0.25');
-    await app.shot('topup-credit-failed');
+    await shotPaused('topup-credit-failed');
+    await viewTransaction(`${app.service.url}/explorer/tx/${sent.signature}`);
 
     // The next opening's crediting is held until the screen has been checked meanwhile.
     const release = holdNextConfirm();
@@ -296,14 +333,15 @@ describe('add funds', () => {
     assert.equal(await buy.isEnabled(), true);
     await app.page.waitForTimeout(300);
     assert.equal(await visible(app.page.getByText(/cancel/i)).count(), 0);
-    assert.equal(app.service.find('GET', '/api/topup/sponsor/balance').length, 1);
+    // The opening's check and the baseline before the sheet; no poll.
+    assert.equal(app.service.find('GET', '/api/topup/sponsor/balance').length, 2);
     assert.deepEqual(app.service.state.privy.funded, []);
   });
 
   const refusals = [
     {
       route: 'SOL top-up',
-      refuse: 'signAndSendTransaction',
+      refuse: 'signTransaction',
       tab: 'SOL',
       amount: '0.25',
       label: 'Send 0.25 SOL',
@@ -344,4 +382,100 @@ describe('add funds', () => {
       });
     });
   }
+});
+
+describe('what the wallet signs and sends', () => {
+  test('a quote for ten times the amount is refused: nothing signed, nothing sent', async () => {
+    app.service.script('POST', '/api/topup/quote', {
+      body: { recipient: TREASURY, lamports: 5_000_000_000, blockhash: TREASURY, sol: 5 },
+    });
+    await openTopUp();
+    await enter('SOL', '0.5');
+    await button('Send 0.5 SOL').click();
+    await visible(
+      app.page.getByText('The quote does not match the amount you entered. Nothing was sent.'),
+    ).waitFor();
+    assert.deepEqual(app.service.state.privy.signed, []);
+    assert.equal(app.service.find('POST', '/rpc').length, 0);
+    assert.equal(await storedPending(), null);
+    assert.equal(await button('Send 0.5 SOL').isEnabled(), true);
+  });
+
+  test('a refusal by the node removes the record and says why', async () => {
+    app.service.state.rpc.answer = 'refuse';
+    await openTopUp();
+    await enter('SOL', '0.5');
+    await button('Send 0.5 SOL').click();
+    await visible(
+      app.page.getByText(
+        `The network refused the transfer: ${PREFLIGHT_REFUSAL.replace(/\.$/, '')}. Nothing was sent.`,
+      ),
+    ).waitFor();
+    assert.equal(app.service.state.privy.signed.length, 1);
+    assert.deepEqual(app.service.state.rpc.broadcast, []);
+    assert.equal(app.service.find('POST', '/api/topup/confirm').length, 0);
+    assert.equal(await storedPending(), null);
+    assert.equal(await visible(app.page.getByLabel('View transaction')).count(), 0);
+  });
+
+  test('a lost answer from the node says it was sent, and the next opening credits it', async () => {
+    app.service.state.rpc.answer = 'lose';
+    await openTopUp();
+    await enter('SOL', '0.5');
+    await button('Send 0.5 SOL').click();
+    await visible(app.page.getByText(/^Sent, but not credited yet: /)).waitFor();
+    const [sent] = app.service.state.rpc.broadcast;
+    assert.equal(app.service.find('POST', '/api/topup/confirm').length, 0);
+    assert.equal(JSON.parse((await storedPending()) ?? 'null').signature, sent.signature);
+    assert.ok(await button('View transaction').isVisible());
+    await app.shot('topup-send-lost');
+
+    app.service.state.rpc.answer = 'ok';
+    await button('Back').click();
+    await button('Add funds').click();
+    await visible(app.page.getByText('done', { exact: true })).waitFor();
+    assert.equal(await rowValue('Credited'), '0.5 SOL');
+    assert.equal(await storedPending(), null);
+    assert.equal(app.service.find('POST', '/rpc').length, 1);
+  });
+
+  test('a sponsor message that drains the wallet is refused and nothing is signed', async () => {
+    app.service.state.topup.walletUsdc = 5;
+    app.service.script('POST', '/api/topup/sponsor/prepare', {
+      body: { msg: drainMessage(standins.walletAddress), ticket: 'tkt_evil', usdc: 5 },
+    });
+    await openTopUp();
+    await enter('USDC', '5');
+    await button('Move $5 to my balance').click();
+    await visible(
+      app.page.getByText(
+        'The transfer prepared by the server is not the one you asked for. Nothing was signed.',
+      ),
+    ).waitFor();
+    assert.deepEqual(app.service.state.privy.signed, []);
+    assert.equal(app.service.find('POST', '/api/topup/sponsor/submit').length, 0);
+    assert.equal(await storedPending(), null);
+    await app.shot('topup-sponsor-refused');
+  });
+
+  test('a card purchase with 3 USDC already waiting credits only once the purchase arrives', async () => {
+    app.service.state.topup.walletUsdc = 3;
+    app.service.state.topup.cardArrivesAtCheck = 3;
+    await app.page.clock.install();
+    await openTopUp();
+    await app.service.waitFor('GET', '/api/topup/sponsor/balance');
+    await button('$25').click();
+    await button('Buy $25 with a card').click();
+    await app.service.waitFor('POST', '/__e2e/privy/funded');
+    // The baseline read, then the first check: neither stops the poll on the 3 already there.
+    await app.service.waitFor('GET', '/api/topup/sponsor/balance', { count: 3 });
+    await button('Waiting for your USDC…').waitFor();
+    for (const n of [4, 5]) {
+      await advanceUntil('GET', '/api/topup/sponsor/balance', n, { quiet: 4000 });
+    }
+    await visible(app.page.getByText('done', { exact: true })).waitFor();
+    assert.equal(await rowValue('Credited'), '$28.00 USDC');
+    assert.deepEqual(app.service.find('POST', '/api/topup/sponsor/prepare')[0].body, {});
+    assert.equal(app.service.find('GET', '/api/topup/sponsor/balance').length, 5);
+  });
 });

@@ -1,5 +1,7 @@
 // Stand-in for the sign-in SDK in browser test builds; each export has the real one's type.
 import type * as Real from '@privy-io/expo';
+import { Keypair, type Transaction } from '@solana/web3.js';
+import { Buffer } from 'buffer';
 import { createContext, useCallback, useContext, useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
@@ -93,12 +95,6 @@ export const useLoginWithEmail = useFakeLoginWithEmail as unknown as typeof Real
 
 type TransferSummary = { recipient?: string; lamports?: number; blockhash?: string };
 
-// The app sends legacy transactions only.
-type LegacyTx = {
-  recentBlockhash?: string;
-  instructions: { keys: { pubkey: { toBase58(): string } }[]; data: Uint8Array }[];
-};
-
 function lamportsOf(data: Uint8Array): number | undefined {
   // System Program transfer: u32 index 2, then u64 lamports, little-endian.
   if (data.length < 12) return undefined;
@@ -107,34 +103,39 @@ function lamportsOf(data: Uint8Array): number | undefined {
   return Number(view.getBigUint64(4, true));
 }
 
-function summarise(tx: unknown): TransferSummary {
-  const legacy = tx as LegacyTx;
-  const ix = legacy.instructions[0];
+// The app hands over legacy transactions only.
+function summarise(tx: Transaction): TransferSummary {
+  const ix = tx.instructions[0];
   return {
     recipient: ix?.keys[1]?.pubkey.toBase58(),
     lamports: ix ? lamportsOf(ix.data) : undefined,
-    blockhash: legacy.recentBlockhash,
+    blockhash: tx.recentBlockhash,
   };
 }
 
 type ProviderRequest =
-  | {
-      method: 'signAndSendTransaction';
-      params: { transaction: unknown; connection?: { rpcEndpoint?: string } };
-    }
+  | { method: 'signTransaction'; params: { transaction: Transaction } }
   | { method: 'signMessage'; params: { message: string } };
 
-async function request(args: ProviderRequest): Promise<{ signature: string }> {
+async function request(
+  args: ProviderRequest,
+): Promise<{ signature: string } | { signedTransaction: Transaction }> {
   if (refuses(args.method)) throw new Error('User rejected the request.');
-  const report =
-    args.method === 'signMessage'
-      ? { method: args.method, message: args.params.message }
-      : {
-          method: args.method,
-          rpcEndpoint: args.params.connection?.rpcEndpoint,
-          ...summarise(args.params.transaction),
-        };
-  return call<{ signature: string }>('/__e2e/privy/signed', report);
+  if (args.method === 'signMessage') {
+    return call<{ signature: string }>('/__e2e/privy/signed', {
+      method: args.method,
+      message: args.params.message,
+    });
+  }
+  // Signed for real with the stand-in wallet's key, as the embedded wallet would.
+  const transaction = args.params.transaction;
+  transaction.partialSign(Keypair.fromSeed(Buffer.from(getState().walletSeed, 'hex')));
+  await call('/__e2e/privy/signed', {
+    method: args.method,
+    ...summarise(transaction),
+    signed: Buffer.from(transaction.signature ?? []).toString('base64'),
+  });
+  return { signedTransaction: transaction };
 }
 
 const provider = { request };

@@ -16,6 +16,7 @@ export type FakeState = {
   walletStatus: string;
   refuse: string[];
   funding: 'complete' | 'cancel' | 'manual';
+  walletSeed: string;
   otp: { status: OtpStatus; error: Error | null };
   sheet: { amount: string; address: string } | null;
   hostMounted: number;
@@ -28,6 +29,7 @@ let state: FakeState = {
   walletStatus: 'not-created',
   refuse: [],
   funding: 'complete',
+  walletSeed: '',
   otp: { status: 'initial', error: null },
   sheet: null,
   hostMounted: 0,
@@ -88,6 +90,7 @@ type BootConfig = {
   walletStatus: string;
   refuse: string[];
   funding: FakeState['funding'];
+  walletSeed: string;
   token: string;
   user: FakeUser | null;
 };
@@ -106,6 +109,7 @@ export function boot(): void {
       walletStatus: config.walletStatus,
       refuse: config.refuse,
       funding: config.funding,
+      walletSeed: config.walletSeed,
     });
   })();
 }

@@ -49,7 +49,7 @@ function corsHeaders(exposed) {
   return {
     'Access-Control-Allow-Origin': '*',
     'Access-Control-Allow-Methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
-    'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type, solana-client',
     'Access-Control-Expose-Headers': exposed.join(', '),
     'Access-Control-Max-Age': '600',
   };

@@ -33,7 +33,7 @@ export function initialState() {
       walletStatus: 'connected',
       walletAddress: standins.walletAddress,
       recoveryMethod: 'privy-v2',
-      // 'signAndSendTransaction' | 'signMessage' | 'setRecovery' | 'fundWallet' → the user refuses
+      // 'signTransaction' | 'signMessage' | 'setRecovery' | 'fundWallet' → the user refuses
       refuse: [],
       // what the card-funding sheet does: 'complete' or 'cancel'
       funding: 'complete',
@@ -73,6 +73,8 @@ export const routes = [
       walletStatus: p.walletStatus,
       refuse: p.refuse,
       funding: p.funding,
+      // The stand-in signs transactions for real, so the stand-in RPC can check them.
+      walletSeed: standins.walletSeed,
       token: standins.token,
       user: p.signedIn ? user(p) : null,
     });
@@ -98,10 +100,12 @@ export const routes = [
     state.privy.recoveryMethod = 'user-passcode';
     json(200, { user: user(state.privy) });
   }),
-  // What the wallet signed: {method, recipient, lamports, blockhash} or {method, message}.
+  // What the wallet signed: {method, recipient, lamports, blockhash, signed} (the signature's
+  // bytes in base64) or {method, message}.
   publicRoute('POST', '/__e2e/privy/signed', ({ state, body, json }) => {
-    const signature = newSignature();
-    state.privy.signed.push({ ...body, signature });
+    const { signed, ...report } = body ?? {};
+    const signature = signed ? base58(Buffer.from(signed, 'base64')) : newSignature();
+    state.privy.signed.push({ ...report, signature });
     json(200, { signature });
   }),
   publicRoute('POST', '/__e2e/privy/funded', ({ state, body, json }) => {

@@ -1,12 +1,74 @@
 // The top-up endpoints and GET /api/rates. Like the real service, crediting checks the transfer
-// itself: a SOL transfer must be one the wallet stand-in signed with the quote's recipient,
+// itself: a SOL transfer must be one the stand-in RPC broadcast with the quote's recipient,
 // lamports and blockhash, a USDC transfer one this service sent for a signed ticket.
 import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
+import { PublicKey, SystemProgram, Transaction, TransactionInstruction } from '@solana/web3.js';
 import { base58, newSignature } from './privy.mjs';
+import { USDC_MINT } from './wallet.mjs';
 
 /** The address that receives SOL top-ups. */
 export const TREASURY = base58(Buffer.alloc(32, 7));
+/** The service's fee payer for sponsored USDC moves. */
+const SPONSOR = new PublicKey(Buffer.alloc(32, 8));
+const TOKEN_PROGRAM = new PublicKey('TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA');
+const ATA_PROGRAM = new PublicKey('ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL');
+
+const usdcAccount = (owner) =>
+  PublicKey.findProgramAddressSync(
+    [owner.toBuffer(), TOKEN_PROGRAM.toBuffer(), new PublicKey(USDC_MINT).toBuffer()],
+    ATA_PROGRAM,
+  )[0];
+
+const messageOf = (tx) => Buffer.from(tx.serializeMessage()).toString('base64');
+
+/** The message the user signs: USDC from their token account to the treasury's, on our fee. */
+function sponsoredMessage(ownerAddress, usdc) {
+  const owner = new PublicKey(ownerAddress);
+  const treasury = new PublicKey(TREASURY);
+  const mint = new PublicKey(USDC_MINT);
+  const data = Buffer.alloc(10);
+  data[0] = 12; // TransferChecked
+  data.writeBigUInt64LE(BigInt(Math.round(usdc * 1e6)), 1);
+  data[9] = 6;
+  const tx = new Transaction({ feePayer: SPONSOR, recentBlockhash: base58(randomBytes(32)) }).add(
+    new TransactionInstruction({
+      programId: ATA_PROGRAM,
+      keys: [
+        { pubkey: SPONSOR, isSigner: true, isWritable: true },
+        { pubkey: usdcAccount(treasury), isSigner: false, isWritable: true },
+        { pubkey: treasury, isSigner: false, isWritable: false },
+        { pubkey: mint, isSigner: false, isWritable: false },
+        { pubkey: SystemProgram.programId, isSigner: false, isWritable: false },
+        { pubkey: TOKEN_PROGRAM, isSigner: false, isWritable: false },
+      ],
+      data: Buffer.from([1]),
+    }),
+    new TransactionInstruction({
+      programId: TOKEN_PROGRAM,
+      keys: [
+        { pubkey: usdcAccount(owner), isSigner: false, isWritable: true },
+        { pubkey: mint, isSigner: false, isWritable: false },
+        { pubkey: usdcAccount(treasury), isSigner: false, isWritable: true },
+        { pubkey: owner, isSigner: true, isWritable: false },
+      ],
+      data,
+    }),
+  );
+  return messageOf(tx);
+}
+
+/** A hostile message: it also moves all the wallet's SOL elsewhere. */
+export function drainMessage(ownerAddress) {
+  const tx = new Transaction({ feePayer: SPONSOR, recentBlockhash: base58(randomBytes(32)) }).add(
+    SystemProgram.transfer({
+      fromPubkey: new PublicKey(ownerAddress),
+      toPubkey: new PublicKey(Buffer.alloc(32, 9)),
+      lamports: 5_000_000_000,
+    }),
+  );
+  return messageOf(tx);
+}
 
 export function initialState() {
   return {
@@ -78,12 +140,10 @@ export function confirm({ state, body, json }) {
   });
 }
 
-// The wallet stand-in reports every transaction it "sent"; a quote becomes a transfer once a
-// signed transaction carries its recipient, lamports and blockhash.
+// A quote becomes a transfer once the RPC stand-in has broadcast a transaction with its
+// recipient, lamports and blockhash.
 function solTransfer(state, signature) {
-  const sent = state.privy.signed.find(
-    (s) => s.method === 'signAndSendTransaction' && s.signature === signature,
-  );
+  const sent = state.rpc.broadcast.find((s) => s.signature === signature);
   if (!sent) return null;
   const quote = state.topup.quotes.find(
     (q) =>
@@ -143,7 +203,7 @@ export const routes = [
         return;
       }
       const ticket = `tkt_${t.tickets.length + 1}`;
-      const msg = `vorn-sponsor:${ticket}:${usdc}:${state.me.walletAddress}`;
+      const msg = sponsoredMessage(state.me.walletAddress, usdc);
       t.tickets.push({ ticket, msg, usdc, sent: false });
       json(200, { msg, ticket, usdc });
     },
