@@ -425,18 +425,20 @@ describe('what the wallet signs and sends', () => {
     await button('Send 0.5 SOL').click();
     await visible(app.page.getByText(/^Sent, but not credited yet: /)).waitFor();
     const [sent] = app.service.state.rpc.broadcast;
+    assert.equal(app.service.state.rpc.broadcast.length, 1);
     assert.equal(app.service.find('POST', '/api/topup/confirm').length, 0);
     assert.equal(JSON.parse((await storedPending()) ?? 'null').signature, sent.signature);
     assert.ok(await button('View transaction').isVisible());
     await app.shot('topup-send-lost');
 
     app.service.state.rpc.answer = 'ok';
+    const sends = app.service.find('POST', '/rpc').length;
     await button('Back').click();
     await button('Add funds').click();
     await visible(app.page.getByText('done', { exact: true })).waitFor();
     assert.equal(await rowValue('Credited'), '0.5 SOL');
     assert.equal(await storedPending(), null);
-    assert.equal(app.service.find('POST', '/rpc').length, 1);
+    assert.equal(app.service.find('POST', '/rpc').length, sends, 'nothing is sent again');
   });
 
   test('a sponsor message that drains the wallet is refused and nothing is signed', async () => {

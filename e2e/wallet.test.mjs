@@ -2,6 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setupApp, standins } from './harness.mjs';
 import { steps, visible } from './steps.mjs';
+import { TREASURY } from './server/routes/topup.mjs';
 import { USDC_MINT } from './server/routes/wallet.mjs';
 
 const app = setupApp();
@@ -69,6 +70,28 @@ describe('wallet tab', () => {
     await button('SOL').click();
     await text('Native SOL only — not a wrapped or staked version.').waitFor();
     assert.equal(await button('USDC mint').count(), 0);
+  });
+
+  test('a server address other than the wallet’s own is never offered for deposits', async () => {
+    const elsewhere = TREASURY;
+    Object.assign(app.service.state.wallet, {
+      wallet: elsewhere,
+      usdcMint: elsewhere,
+    });
+    app.service.state.me.walletIntroSeen = true;
+    await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openWallet();
+    await text(
+      'The address from the server does not match your wallet. Do not deposit until this is fixed.',
+    ).waitFor();
+    assert.equal(await button('Wallet address').count(), 0);
+    assert.equal(await text(elsewhere).count(), 0);
+    await app.shot('wallet-address-mismatch');
+
+    // The mint is the app's own, whatever the server says.
+    await button('USDC mint').click();
+    await text('Mint copied').waitFor();
+    assert.equal(await app.page.evaluate(() => navigator.clipboard.readText()), USDC_MINT);
   });
 
   test('the recovery passcode sheet warns until the two match, then sets it', async () => {

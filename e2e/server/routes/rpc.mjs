@@ -52,7 +52,10 @@ export function rpc({ state, body, json, req }) {
     return;
   }
   const signature = base58(tx.signature);
-  state.rpc.broadcast.push({ signature, ...transferOf(tx) });
+  // A node takes the same transaction once, however often it is handed over.
+  if (!state.rpc.broadcast.some((b) => b.signature === signature)) {
+    state.rpc.broadcast.push({ signature, ...transferOf(tx) });
+  }
   if (state.rpc.answer === 'lose') {
     req.socket.destroy();
     return;
