@@ -29,7 +29,7 @@ describe('cashback', () => {
     await text('Withdrawn').waitFor();
     assert.equal(
       asked(),
-      'Withdraw all?\n\n42.75 $VORN will be sent to kgERWX…PbnD. On-chain transfers cannot be reversed.',
+      'Withdraw all?\n\n42.75 $VORN will be sent to 5163xa…ZaHb. On-chain transfers cannot be reversed.',
     );
     assert.equal(await rowValue('Withdrawn'), '42.75 $VORN');
     assert.equal(await rowValue('Total'), '0.00 $VORN');
