@@ -146,6 +146,7 @@ export default function ChatTab() {
           streaming={chat.streaming}
           attachments={pending.attachments}
           picking={pending.picking}
+          opening={chat.loadingConv}
           onSend={onSend}
           onStop={stop}
           onPickModel={showPicker}

@@ -248,3 +248,20 @@ describe('an unreachable server', () => {
     await expect(streamFetch('/api/chat', { signal: controller.signal })).rejects.toBe(abort);
   });
 });
+
+describe('a stop while the token is fetched', () => {
+  test.each([
+    ['the streaming client', () => streaming, streamFetch],
+    ['the platform client', () => platformFetch, authFetch],
+  ])('%s sends nothing and fails as aborted', async (_label, client, call) => {
+    let giveToken: (token: string) => void = () => {};
+    setTokenGetter(() => new Promise<string>((resolve) => (giveToken = resolve)));
+    const controller = new AbortController();
+    const request = call('/api/chat', { signal: controller.signal }).catch((e: unknown) => e);
+    controller.abort();
+    giveToken('tok');
+    const error = await request;
+    expect(error).toMatchObject({ name: 'AbortError' });
+    expect(client()).not.toHaveBeenCalled();
+  });
+});

@@ -91,11 +91,17 @@ async function errorFrom(res: { status: number; text(): Promise<string> }): Prom
   return new ApiError(res.status, message, body);
 }
 
+function abortError(): Error {
+  return Object.assign(new Error('Aborted'), { name: 'AbortError' });
+}
+
 // Both HTTP clients word an unreachable server the same way, so callers can tell it apart.
+// An abort while the token was fetched sends nothing, whatever the transport does with it.
 async function reach<T>(
   send: () => Promise<T>,
   signal: AbortSignal | null | undefined,
 ): Promise<T> {
+  if (signal?.aborted) throw abortError();
   try {
     return await send();
   } catch (e) {

@@ -60,6 +60,8 @@ describe('Composer circular button', () => {
     ['an attachment, no text', '', [TEXT], {}, 'Send', true],
     ['text while picking', 'hi', [], { picking: true }, 'Voice mode', true],
     ['text while streaming', 'hi', [], { streaming: true }, 'Stop', true],
+    ['text while a conversation opens', 'hi', [], { opening: true }, 'Send', false],
+    ['empty while a conversation opens', '', [], { opening: true }, 'Voice mode', true],
     [
       'empty while streaming, no voice',
       '',

@@ -18,6 +18,8 @@ export type ComposerProps = {
   attachments: Attachment[];
   /** An attachment picker is running. */
   picking: boolean;
+  /** A conversation is being opened: Send waits until it has opened or failed. */
+  opening?: boolean;
   onSend: (text: string) => void;
   onStop: () => void;
   onPickModel: () => void;
@@ -38,6 +40,7 @@ export function Composer({
   streaming,
   attachments,
   picking,
+  opening = false,
   onSend,
   onStop,
   onPickModel,
@@ -142,7 +145,7 @@ export function Composer({
         <Press
           style={[s.action, action.style]}
           scale={0.94}
-          disabled={!streaming && !sendable && !onVoice}
+          disabled={streaming ? false : sendable ? opening : !onVoice}
           onPress={action.onPress}
           accessibilityLabel={action.label}
         >

@@ -629,3 +629,63 @@ describe('conversations', () => {
     });
   });
 });
+
+describe('races with a conversation being opened or listed', () => {
+  const STORED = { id: 'c-1', messages: [{ id: 's1', role: 'user', content: 'Stored' }] };
+
+  test.each([
+    ['a message', (chat: Chat) => chat.result.current.send('Lost?', 'auto', 'balanced')],
+    ['an image prompt', (chat: Chat) => chat.result.current.generateImage('A cat', 'img')],
+  ])('%s sent while a conversation opens is not sent', async (_, sendNow) => {
+    const chat = await mountChat();
+    const stored = deferred<unknown>();
+    handlers['/api/conversations/c-1'] = () => stored.promise;
+    await settle(() => chat.result.current.openConv('c-1'));
+    await settle(() => sendNow(chat));
+    expect(chat.result.current.streaming).toBe(false);
+    expect(mockStreamFetch).not.toHaveBeenCalled();
+    expect(mockApiJson).not.toHaveBeenCalledWith('/api/image', expect.anything());
+
+    await settle(() => stored.resolve(STORED));
+    expect(chat.result.current.msgs.map((msg) => msg.content)).toEqual(['Stored']);
+    expect(chat.result.current.activeConvId).toBe('c-1');
+    // Once it has opened, the next message goes into it.
+    await exchange(chat, 'Now', [text('Ok')]);
+    expect(sentBodies()).toEqual([expect.objectContaining({ conversationId: 'c-1' })]);
+  });
+
+  test.each([
+    ['answer', (open: Deferred<unknown>) => open.resolve(STORED)],
+    ['failure', (open: Deferred<unknown>) => open.reject(new Error('Not found'))],
+  ])('New during a slow open ends the spinner at once and drops its %s', async (_, finish) => {
+    const chat = await mountChat();
+    const stored = deferred<unknown>();
+    handlers['/api/conversations/c-1'] = () => stored.promise;
+    await settle(() => chat.result.current.openConv('c-1'));
+    await settle(() => chat.result.current.newConv());
+    expect(chat.result.current.loadingConv).toBe(false);
+
+    await settle(() => finish(stored));
+    expect(chat.result.current.msgs).toEqual([]);
+    expect(chat.result.current.activeConvId).toBeNull();
+    expect(chat.onError).not.toHaveBeenCalled();
+    await exchange(chat, 'Fresh', [text('Ok')]);
+    expect(sentBodies()[0]).toMatchObject({ conversationId: null, content: 'Fresh' });
+  });
+
+  test('a stale reload neither replaces a later one nor brings back a deleted conversation', async () => {
+    const chat = await mountChat();
+    const slow = deferred<unknown>();
+    const fast = deferred<unknown>();
+    const answers = [slow, fast];
+    handlers['/api/conversations'] = () => answers.shift()!.promise;
+    await settle(() => void chat.result.current.reloadConvs());
+    await settle(() => void chat.result.current.reloadConvs());
+    await settle(() => chat.result.current.deleteConv('c-2'));
+
+    await settle(() => fast.resolve({ conversations: CONVS }));
+    expect(chat.result.current.convs.map((conv) => conv.id)).toEqual(['c-1']);
+    await settle(() => slow.resolve({ conversations: [...CONVS, { ...CONVS[0]!, id: 'c-old' }] }));
+    expect(chat.result.current.convs.map((conv) => conv.id)).toEqual(['c-1']);
+  });
+});

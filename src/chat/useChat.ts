@@ -141,7 +141,12 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
   // Raised whenever the list on screen is replaced; a reply's late conversation id
   // only applies while the generation it was sent in is still current.
   const generationRef = useRef(0);
+  // Raised by every open and by New: only the latest open may apply or report.
   const openSeqRef = useRef(0);
+  const openingRef = useRef(false);
+  const reloadSeqRef = useRef(0);
+  // Deleted ids stay out of every later list, also one a reload started before brought back.
+  const deletedRef = useRef(new Set<string>());
 
   const callbacksRef = useRef<ChatCallbacks>({ onBalances, onError });
   useLayoutEffect(() => {
@@ -175,18 +180,24 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
     [updateMsgs, setActive],
   );
 
-  // Failures keep the list on screen; the next reload may succeed.
-  const reloadConvs = useCallback(
-    () =>
-      apiJson('/api/conversations').then(
-        (reply) => {
-          const list = readConversationList(reply);
-          if (list !== null) setConvs(list);
-        },
-        () => {},
-      ),
-    [],
-  );
+  const setOpening = useCallback((on: boolean) => {
+    openingRef.current = on;
+    setLoadingConv(on);
+  }, []);
+
+  // Failures keep the list on screen; the next reload may succeed. Only the latest applies.
+  const reloadConvs = useCallback(() => {
+    const seq = ++reloadSeqRef.current;
+    return apiJson('/api/conversations').then(
+      (reply) => {
+        const list = readConversationList(reply);
+        if (seq !== reloadSeqRef.current || list === null) return;
+        const deleted = deletedRef.current;
+        setConvs(deleted.size === 0 ? list : list.filter((conv) => !deleted.has(conv.id)));
+      },
+      () => {},
+    );
+  }, []);
 
   useEffect(() => {
     void reloadConvs();
@@ -199,7 +210,8 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       const attachmentText = options.attachmentText ?? '';
       const attachments = options.attachments ?? [];
       if (content === '' && images.length === 0 && attachmentText === '') return;
-      if (!begin()) return;
+      // A message sent now would go to the conversation that the open is about to replace.
+      if (openingRef.current || !begin()) return;
 
       const user = newMessage('user', content, model, attachments);
       const placeholder: ChatMessage = {
@@ -260,7 +272,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
   const generateImage = useCallback(
     async (text: string, model: string) => {
       const prompt = text.trim();
-      if (prompt === '' || !begin()) return;
+      if (prompt === '' || openingRef.current || !begin()) return;
 
       const user = newMessage('user', prompt, model, []);
       const placeholder: ChatMessage = {
@@ -309,22 +321,29 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
     async (id: string) => {
       const seq = ++openSeqRef.current;
       const generation = generationRef.current;
-      setLoadingConv(true);
+      setOpening(true);
       try {
         const conv = readConversation(await apiJson(conversationPath(id)), id);
         // Only the latest open applies, and only while no New or delete replaced the list.
         if (openSeqRef.current === seq && generationRef.current === generation)
           replaceList(conv.messages.map(fromStored), conv.id);
       } catch (error) {
-        callbacksRef.current.onError(messageOf(error) || 'Could not open that chat');
+        if (openSeqRef.current === seq) {
+          callbacksRef.current.onError(messageOf(error) || 'Could not open that chat');
+        }
       } finally {
-        if (openSeqRef.current === seq) setLoadingConv(false);
+        if (openSeqRef.current === seq) setOpening(false);
       }
     },
-    [replaceList],
+    [replaceList, setOpening],
   );
 
-  const newConv = useCallback(() => replaceList([], null), [replaceList]);
+  // Abandons an open under way: its answer or failure arrives to nobody.
+  const newConv = useCallback(() => {
+    openSeqRef.current += 1;
+    setOpening(false);
+    replaceList([], null);
+  }, [replaceList, setOpening]);
 
   const deleteConv = useCallback(
     async (id: string) => {
@@ -336,6 +355,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         callbacksRef.current.onError('Could not delete that chat');
         return;
       }
+      deletedRef.current.add(id);
       setConvs((list) => list.filter((conv) => conv.id !== id));
       if (activeRef.current === id) replaceList([], null);
     },
