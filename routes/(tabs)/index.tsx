@@ -90,7 +90,8 @@ export default function ChatTab() {
     (text: string) => void send(text, selected, ROUTE_MODE),
     [send, selected],
   );
-  const voice = useVoice({ onTranscript, onError: toast });
+  // Stopping the stream the user talked over keeps its text and frees the store for the question.
+  const voice = useVoice({ onTranscript, onError: toast, onInterrupt: stop });
   const { start: startVoice, stop: stopVoice, tap: tapVoice, onAnswer } = voice;
 
   const last = chat.msgs[chat.msgs.length - 1];

@@ -183,7 +183,11 @@ async function advance(ms: number) {
 }
 
 async function setup() {
-  const handlers: VoiceHandlers = { onTranscript: jest.fn(), onError: jest.fn() };
+  const handlers: VoiceHandlers = {
+    onTranscript: jest.fn(),
+    onError: jest.fn(),
+    onInterrupt: jest.fn(),
+  };
   const hook = await renderHook(() => useVoice(handlers));
   return { ...hook, handlers };
 }
@@ -481,6 +485,7 @@ describe('interruptions', () => {
     expect(clipFiles()).toHaveLength(2);
 
     await tap(hook);
+    expect(hook.handlers.onInterrupt).toHaveBeenCalledTimes(1);
     expect(mockPlayers[0]).toMatchObject({ paused: true, removed: true });
     expect(tts[2]!.signal.aborted).toBe(true);
     expect(clipFiles()).toEqual([]);
@@ -492,6 +497,23 @@ describe('interruptions', () => {
     expect(tts).toHaveLength(3);
     expect(clipFiles()).toEqual([]);
     expect(hook.result.current.state).toBe('listening');
+  });
+
+  test('a tap after the answer has ended stops no stream, and the next question is answered', async () => {
+    const hook = await setup();
+    await start(hook);
+    await speakTurn();
+    await report(hook, 'One. Two.', false);
+    await act(async () => tts[0]!.ok());
+    await flush();
+    expect(hook.result.current.state).toBe('speaking');
+
+    await tap(hook);
+    expect(hook.handlers.onInterrupt).not.toHaveBeenCalled();
+    await speakTurn();
+    expect(hook.handlers.onTranscript).toHaveBeenCalledTimes(2);
+    await report(hook, 'Three.', false);
+    expect(tts.map((t) => t.text)).toEqual(['One. Two.', 'Three.']);
   });
 
   test('a tap in the listening window while the recorder stops ends the turn only once', async () => {

@@ -35,6 +35,8 @@ export type VoiceSession = {
 export type VoiceHandlers = {
   onTranscript: (text: string) => void;
   onError: (message: string) => void;
+  /** A tap cut off an answer that still streams: its stream must end, or the next question is dropped. */
+  onInterrupt: () => void;
 };
 
 const POLL_MS = 100;
@@ -108,7 +110,7 @@ async function transcribe(uri: string): Promise<string> {
 }
 
 function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
-  let handlers: VoiceHandlers = { onTranscript: () => {}, onError: () => {} };
+  let handlers: VoiceHandlers = { onTranscript: () => {}, onError: () => {}, onInterrupt: () => {} };
   let view = IDLE;
   // Raised by every start and stop: an outcome started in an older run is dropped.
   let run = 0;
@@ -431,6 +433,7 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
     if (startPending || preparing) return;
     switch (view.state) {
       case 'speaking':
+        if (answer && !answer.final) handlers.onInterrupt();
         void startListening(run);
         break;
       case 'listening': {
@@ -458,14 +461,14 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
 }
 
 /** The hands-free loop: record a turn, transcribe it, speak the streamed answer, listen again. */
-export function useVoice({ onTranscript, onError }: VoiceHandlers): VoiceSession {
+export function useVoice({ onTranscript, onError, onInterrupt }: VoiceHandlers): VoiceSession {
   const recorder = useAudioRecorder(RECORDING_OPTIONS);
   const [view, setView] = useState<View>(IDLE);
   const [loop] = useState(() => createVoiceLoop(recorder, setView));
 
   useEffect(() => {
-    loop.setHandlers({ onTranscript, onError });
-  }, [loop, onTranscript, onError]);
+    loop.setHandlers({ onTranscript, onError, onInterrupt });
+  }, [loop, onTranscript, onError, onInterrupt]);
 
   useEffect(() => () => loop.stop(), [loop]);
 
