@@ -12,7 +12,7 @@ const keyRow = (name) => text(name).locator('xpath=../..');
 async function openKeys() {
   await openFromSettings(
     'API keys',
-    `For https://127.0.0.1:${standins.apiPort}/v1 — OpenAI-compatible`,
+    `For http://127.0.0.1:${standins.apiPort}/v1 — OpenAI-compatible`,
     '/keys',
   );
   await text('CI runner').waitFor();

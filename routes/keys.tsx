@@ -1,7 +1,8 @@
 import { useMeContext } from '@/account/MeProvider';
-import { webHost } from '@/api/config';
+import { API_BASE } from '@/api/config';
 import { useModels } from '@/chat/useModels';
 import { CreateSheet } from '@/keys/CreateSheet';
+import { endpointLine } from '@/keys/endpointLine';
 import { KeyCard } from '@/keys/KeyCard';
 import { KEY_LIMIT, liveKeyCount } from '@/keys/keyRules';
 import { RevealSheet } from '@/keys/RevealSheet';
@@ -12,7 +13,7 @@ import { Empty } from '@/ui/Empty';
 import { Screen } from '@/ui/Screen';
 import { useToast } from '@/ui/Toast';
 
-const SUBTITLE = `For https://${webHost}/v1 — OpenAI-compatible`;
+const SUBTITLE = endpointLine(API_BASE);
 
 export default function KeysScreen() {
   const { me } = useMeContext();

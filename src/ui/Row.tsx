@@ -27,7 +27,9 @@ export function Row({ label, value, strong = false, tone, icon, text = false }: 
     <View style={s.row}>
       <View style={s.left}>
         {icon}
-        <Text style={s.label}>{label}</Text>
+        <Text style={s.label} numberOfLines={1}>
+          {label}
+        </Text>
       </View>
       <Text style={[s.value, face, colour]} numberOfLines={1} ellipsizeMode="middle">
         {value}
@@ -44,11 +46,10 @@ const useStyles = themedStyles((t) => ({
     gap: 14,
     minHeight: 22,
   },
-  left: { flexDirection: 'row', alignItems: 'center', gap: 7, flexShrink: 1 },
+  // The label keeps its width; the value is the side that gives way.
+  left: { flexDirection: 'row', alignItems: 'center', gap: 7, flexShrink: 0, maxWidth: '60%' },
   label: { ...type('regular'), color: t.text3, fontSize: size.small },
-  // Both sides may shrink, but a long value (an address) should give way long
-  // before the label does.
-  value: { flexShrink: 10, textAlign: 'right' },
+  value: { flexShrink: 1, textAlign: 'right' },
   textPlain: { ...type('medium'), fontSize: size.small },
   textStrong: { ...type('semibold'), fontSize: size.section },
   monoPlain: { ...mono('medium'), ...tabular, fontSize: size.small },

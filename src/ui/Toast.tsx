@@ -15,10 +15,14 @@ import { leading, radius, size, type } from '@/theme/tokens';
 
 import { Rise } from './Rise';
 import { themedStyles } from './themedStyles';
+import { useSafeInsets } from './useSafeInsets';
 
 export type ShowToast = (text: string) => void;
 
 export const TOAST_MS = 3800;
+
+/** Above the floating tab bar, which itself stands on the bottom safe-area inset. */
+const TOAST_BOTTOM = 96;
 
 const ToastContext = createContext<ShowToast>(() => {});
 
@@ -64,8 +68,9 @@ export function ToastProvider({ children }: ToastProviderProps) {
 function ToastPanel({ text }: { text: string }) {
   const t = useTheme();
   const s = useStyles();
+  const { bottom } = useSafeInsets();
   return (
-    <Rise style={s.panel} pointerEvents="none">
+    <Rise style={[s.panel, { bottom: TOAST_BOTTOM + bottom }]} pointerEvents="none">
       <View style={s.line} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
         <Icon name="alert" size={17} color={t.text3} />
         <Text style={s.text}>{text}</Text>
@@ -81,7 +86,6 @@ const useStyles = themedStyles((t, chrome) => ({
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 96,
     paddingHorizontal: 14,
     paddingVertical: 13,
     backgroundColor: t.surface,

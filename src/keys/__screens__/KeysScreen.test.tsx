@@ -14,7 +14,7 @@ jest.mock('@/api/client', () => {
   const actual = jest.requireActual<typeof import('@/api/client')>('@/api/client');
   return { ...actual, apiJson: jest.fn(), authFetch: jest.fn() };
 });
-jest.mock('@/api/config', () => ({ webHost: 'vorn.test' }));
+jest.mock('@/api/config', () => ({ API_BASE: 'https://vorn.test' }));
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('@/ui/confirm', () => ({ confirm: jest.fn(async () => true) }));
