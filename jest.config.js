@@ -8,7 +8,7 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testTimeout: 30000,
-  roots: ['<rootDir>/src', '<rootDir>/routes'],
+  roots: ['<rootDir>/src', '<rootDir>/routes', '<rootDir>/plugins'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   transform: {
     ...expoPreset.transform,
