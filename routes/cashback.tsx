@@ -107,7 +107,12 @@ function WithdrawCard({ withdraw, balance, address }: WithdrawCardProps) {
 
   return (
     <Card title="withdrawing">
-      <Press onPress={copyAddress} accessibilityLabel="Copy wallet address" style={s.to}>
+      <Press
+        onPress={copyAddress}
+        accessibilityLabel="Copy wallet address"
+        accessibilityValue={shortAddress(address)}
+        style={s.to}
+      >
         <View style={s.toLeft}>
           <IconSol size={15} idn="cashback" />
           <Text style={s.toLabel}>To</Text>

@@ -261,7 +261,12 @@ export default function TopUpScreen() {
       <Card title="what happens">
         <Text style={s.body}>{WHAT_HAPPENS[tab]}</Text>
         {pay.address ? (
-          <Press onPress={copyAddress} style={s.wallet} accessibilityLabel="Copy wallet address">
+          <Press
+            onPress={copyAddress}
+            style={s.wallet}
+            accessibilityLabel="Copy wallet address"
+            accessibilityValue={shortAddress(pay.address)}
+          >
             <Text style={s.walletLabel}>Your wallet</Text>
             <Text style={s.address} numberOfLines={1}>
               {shortAddress(pay.address)}

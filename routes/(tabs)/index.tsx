@@ -211,7 +211,12 @@ export const Header = memo(function Header({
       <BlurView intensity={24} tint={isDark ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, s.chrome]} />
       <IconButton name="menu" label="Conversations" onPress={onHistory} />
-      <Press onPress={onBalance} accessibilityLabel="Balance, tap to add funds" style={s.balance}>
+      <Press
+        onPress={onBalance}
+        accessibilityLabel="Balance, tap to add funds"
+        accessibilityValue={balance}
+        style={s.balance}
+      >
         {mode === 'usdc' ? <IconUsdc size={15} /> : <IconSol size={15} idn="hdr" />}
         <Text style={s.balanceText}>{balance}</Text>
       </Press>

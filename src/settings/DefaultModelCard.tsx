@@ -24,7 +24,12 @@ export function DefaultModelCard({ modelId, models, onOpen }: DefaultModelCardPr
   const name = set ? models.find((m) => m.id === modelId)?.displayName || modelId : 'not set';
   return (
     <Card title="default model">
-      <Press onPress={onOpen} style={s.line} accessibilityLabel="Change default model">
+      <Press
+        onPress={onOpen}
+        style={s.line}
+        accessibilityLabel="Change default model"
+        accessibilityValue={name}
+      >
         <Text style={[s.name, set ? s.nameSet : s.nameUnset]} numberOfLines={1}>
           {name}
         </Text>

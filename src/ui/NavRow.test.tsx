@@ -11,7 +11,9 @@ describe('NavRow', () => {
     expect(screen.getByTestId('icon-key')).toBeOnTheScreen();
     expect(screen.getByTestId('icon-chevronRight')).toBeOnTheScreen();
     expect(screen.getByText('For the API')).toBeOnTheScreen();
-    await userEvent.press(screen.getByRole('button', { name: 'API keys' }));
+    const row = screen.getByRole('button', { name: 'API keys' });
+    expect(row).toHaveAccessibilityValue({ text: 'For the API' });
+    await userEvent.press(row);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

@@ -25,7 +25,7 @@ export function NavRow({ label, hint, icon, onPress, disabled = false }: NavRowP
       disabled={disabled}
       style={s.row}
       accessibilityLabel={label}
-      accessibilityHint={hint}
+      accessibilityValue={hint}
     >
       {icon ? (
         <View style={s.tile}>

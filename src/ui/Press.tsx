@@ -1,8 +1,10 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useId, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   StyleSheet,
+  Text,
   type Insets,
   type StyleProp,
   type ViewStyle,
@@ -21,6 +23,8 @@ export type PressProps = {
   /** Scale at full press; 1 leaves only the fade. */
   scale?: number;
   accessibilityLabel?: string;
+  /** What the element shows where the label replaces it (a balance, an address, a hint). */
+  accessibilityValue?: string;
   accessibilityHint?: string;
   /** Announced as the selected option, e.g. the current entry of a picker. */
   selected?: boolean;
@@ -55,10 +59,15 @@ export function Press({
   hitSlop,
   scale = 0.985,
   accessibilityLabel,
+  accessibilityValue,
   accessibilityHint,
   selected,
 }: PressProps) {
   const [p] = useState(() => new Animated.Value(0));
+  const id = useId();
+  // A web button has no value: there it is named by its label followed by what it shows.
+  const namedByContent =
+    WEB && accessibilityValue !== undefined && accessibilityLabel !== undefined;
 
   const pressed = useMemo(
     () => ({
@@ -87,18 +96,34 @@ export function Press({
       hitSlop={hitSlop}
       style={outer}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={namedByContent ? undefined : accessibilityLabel}
+      accessibilityValue={
+        accessibilityValue === undefined ? undefined : { text: accessibilityValue }
+      }
+      aria-labelledby={namedByContent ? `${id}-label ${id}-content` : undefined}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled, selected }}
       aria-selected={selected}
     >
-      <Animated.View style={[style, disabled ? styles.disabled : pressed]}>
+      {namedByContent ? (
+        <Text nativeID={`${id}-label`} style={styles.unseen}>
+          {`${accessibilityLabel},`}
+        </Text>
+      ) : null}
+      <Animated.View
+        nativeID={namedByContent ? `${id}-content` : undefined}
+        style={[style, disabled ? styles.disabled : pressed]}
+      >
         {children}
       </Animated.View>
     </Pressable>
   );
 }
 
+const WEB = Platform.OS === 'web';
+
 const styles = StyleSheet.create({
   disabled: { opacity: 0.45, transform: [{ scale: 1 }] },
+  // Never drawn; only named by aria-labelledby.
+  unseen: { display: 'none' },
 });

@@ -11,6 +11,7 @@ import { Note } from '@/ui/Note';
 import { Press } from '@/ui/Press';
 import { themedStyles } from '@/ui/themedStyles';
 
+import { shortAddress } from './amount';
 import { ADDRESS_MISMATCH, depositAddress } from './depositAddress';
 import { NetworkWarning, type DepositAsset } from './NetworkWarning';
 import type { WalletInfo } from './useWallet';
@@ -60,6 +61,7 @@ export function Deposit({ info, onCopy }: DepositProps) {
           onPress={address ? () => onCopy(address, 'Address') : undefined}
           style={s.address}
           accessibilityLabel="Wallet address"
+          accessibilityValue={address ? shortAddress(address) : undefined}
         >
           <Text style={s.addressText}>{address ?? '…'}</Text>
           <View style={s.addressFoot}>

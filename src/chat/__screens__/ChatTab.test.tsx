@@ -280,7 +280,10 @@ describe('header', () => {
   ])('balance pill, %s', async (_, me, shown) => {
     await draw({ me: Promise.resolve(account(me)) });
     await screen.findByText(/\$|SOL$/);
-    expect(button('Balance, tap to add funds')).toHaveTextContent(shown);
+    const pill = button('Balance, tap to add funds');
+    expect(pill).toHaveTextContent(shown);
+    // A screen reader hears the balance after the label.
+    expect(pill).toHaveAccessibilityValue({ text: shown.replace(/^mark:[a-z]+/, '') });
   });
 
   test('a reply reporting balances changes the pill without reloading the account', async () => {

@@ -207,7 +207,9 @@ describe('default model', () => {
     ['none set', '', 'not set'],
   ])('shows %s', async (_case, id, shown) => {
     await draw(account({ defaultModel: id }));
-    expect(screen.getByLabelText('Change default model')).toHaveTextContent(`${shown}Change`);
+    const row = screen.getByLabelText('Change default model');
+    expect(row).toHaveTextContent(`${shown}Change`);
+    expect(row).toHaveAccessibilityValue({ text: shown });
   });
 
   test('the picker leaves image models out and choosing the current one still sends', async () => {
@@ -257,7 +259,7 @@ describe('account rows', () => {
     [null, 'Not created yet'],
   ])('wallet %p has the hint %p and always opens', async (address, hint) => {
     await draw(account({ walletAddress: address }));
-    expect(screen.getByLabelText('Wallet').props.accessibilityHint).toBe(hint);
+    expect(screen.getByLabelText('Wallet')).toHaveAccessibilityValue({ text: hint });
     await fireEvent.press(screen.getByLabelText('Wallet'));
     expect(router.push).toHaveBeenCalledWith('/wallet');
   });
