@@ -198,6 +198,28 @@ describe('chat', () => {
     await app.shot('chat-image');
   });
 
+  test('a message typed while a conversation opens waits, then goes into that conversation', async () => {
+    app.service.state.chat.openDelayMs = 1500;
+    await app.openSignedIn('/');
+    await button('Conversations').click();
+    await app.page.getByText('Weekend trip ideas').click();
+    const field = app.page.getByPlaceholder('Message Vorn');
+    await field.fill('Too early?');
+    assert.ok(await button('Send').isDisabled());
+    await button('Send').click({ force: true });
+    await app.page.waitForTimeout(200);
+    assert.equal(app.service.find('POST', '/api/chat').length, 0);
+
+    const stored = 'Sintra for palaces, Cascais for the coast, Arrábida for beaches.';
+    await app.page.getByText(stored).waitFor();
+    assert.equal(await field.inputValue(), 'Too early?');
+    await button('Send').click();
+    await app.page.getByText(/You said: “Too early\?”/).waitFor();
+    assert.equal(app.service.find('POST', '/api/chat')[0].body.conversationId, 'conv-2');
+    assert.ok(await app.page.getByText(stored).isVisible());
+    assert.equal(await text('Too early?').count(), 1);
+  });
+
   test('history: open one, delete another, and a new chat stays empty when a reply ends', async () => {
     await app.openSignedIn('/');
     await button('Conversations').click();

@@ -52,6 +52,18 @@ describe('settings', () => {
     await app.page.emulateMedia({ colorScheme: 'light' });
   });
 
+  test('a long id beside its label keeps the row and the label on one line', async () => {
+    app.service.state.me.id = `usr_${'7xKXtg2CW87d97TXJSDpbD5jBkheTqA83'.repeat(2)}`;
+    await openSettings();
+    await button('Account details').click();
+    const label = text('Vorn user');
+    await label.waitFor();
+    const row = await label.locator('xpath=../..').boundingBox();
+    const line = await label.boundingBox();
+    assert.equal(row?.height, 22);
+    assert.ok(line && line.height < 20, `label ${line?.height} high`);
+  });
+
   test('the display name and the pay-from side change only with the answer', async () => {
     await openSettings();
     const field = app.page.getByLabel('Display name');
@@ -111,11 +123,7 @@ describe('settings', () => {
       .click();
     await app.service.waitFor('PATCH', '/api/me');
     assert.deepEqual(app.service.find('PATCH', '/api/me')[0].body, { defaultModel: 'gpt-5' });
-    await app.page.waitForFunction(() =>
-      document
-        .querySelector('[aria-label="Change default model"]')
-        ?.textContent?.startsWith('GPT-5'),
-    );
+    await line.getByText('GPT-5', { exact: true }).waitFor();
 
     await app.page.getByRole('tab', { name: /Chat/ }).click();
     await chatModel('GPT-5').waitFor();

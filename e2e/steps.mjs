@@ -13,7 +13,14 @@ export function gate() {
 
 /** @param {ReturnType<typeof import('./harness.mjs').setupApp>} app */
 export function steps(app) {
-  const button = (name) => visible(app.page.getByRole('button', { name, exact: true }));
+  // A button that shows a value (a balance, an address, a hint) is named on the web by its
+  // label, a comma and what it shows; the label alone finds it.
+  const button = (name) =>
+    visible(
+      app.page.getByRole('button', {
+        name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:, [\\s\\S]*)?$`),
+      }),
+    );
   const text = (value) => visible(app.page.getByText(value, { exact: true }));
   const valueOf = (label) => text(label).locator('xpath=../following-sibling::*[1]');
   /** Cold start signed in, then one of the tabs. */

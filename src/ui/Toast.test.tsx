@@ -87,19 +87,26 @@ describe('toast', () => {
   test.each([
     ['no inset', 0, 96],
     ['three-button navigation', 48, 144],
-  ])('with %s the panel stands above the tab bar, %d + 96 from the bottom', async (_, inset, bottom) => {
-    const frame = { x: 0, y: 0, width: 390, height: 844 };
-    const insets = { top: 24, right: 0, bottom: inset, left: 0 };
-    await render(
-      <SafeAreaProvider initialMetrics={{ frame, insets }}>
-        <ToastProvider>
-          <Grab />
-        </ToastProvider>
-      </SafeAreaProvider>,
-    );
-    await toast('Copied');
-    expect(StyleSheet.flatten(panel().props.style)).toMatchObject({ bottom, left: 16, right: 16 });
-  });
+  ])(
+    'with %s the panel stands above the tab bar, %d + 96 from the bottom',
+    async (_, inset, bottom) => {
+      const frame = { x: 0, y: 0, width: 390, height: 844 };
+      const insets = { top: 24, right: 0, bottom: inset, left: 0 };
+      await render(
+        <SafeAreaProvider initialMetrics={{ frame, insets }}>
+          <ToastProvider>
+            <Grab />
+          </ToastProvider>
+        </SafeAreaProvider>,
+      );
+      await toast('Copied');
+      expect(StyleSheet.flatten(panel().props.style)).toMatchObject({
+        bottom,
+        left: 16,
+        right: 16,
+      });
+    },
+  );
 
   test('the panel lets taps through to what lies beneath', async () => {
     await mount();

@@ -110,7 +110,11 @@ async function transcribe(uri: string): Promise<string> {
 }
 
 function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
-  let handlers: VoiceHandlers = { onTranscript: () => {}, onError: () => {}, onInterrupt: () => {} };
+  let handlers: VoiceHandlers = {
+    onTranscript: () => {},
+    onError: () => {},
+    onInterrupt: () => {},
+  };
   let view = IDLE;
   // Raised by every start and stop: an outcome started in an older run is dropped.
   let run = 0;
