@@ -21,11 +21,11 @@ async function nameMismatches() {
   });
 }
 
-// Wallet and Settings still fail: axe joins the texts of adjacent blocks without a space
-// ("Wallet" + hint reads "WalletkgERWX…"), which no spoken name can match.
 for (const [tab, ready] of [
   ['Chat', 'Ask anything. Every model, one balance.'],
+  ['Wallet', 'Network: Solana'],
   ['Usage', 'Usage'],
+  ['Settings', 'Sign out'],
 ]) {
   test(`on the ${tab} tab every name holds what the element shows`, async () => {
     await app.page.setViewportSize(TALL);

@@ -30,6 +30,7 @@ import { Row } from '@/ui/Row';
 import { Screen } from '@/ui/Screen';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
+import { WORD_GAP } from '@/ui/wordGap';
 import { readUsage } from '@/usage/readUsage';
 import { shortAddress } from '@/wallet/amount';
 import { Signature } from '@/wallet/Signature';
@@ -115,7 +116,7 @@ function WithdrawCard({ withdraw, balance, address }: WithdrawCardProps) {
       >
         <View style={s.toLeft}>
           <IconSol size={15} idn="cashback" />
-          <Text style={s.toLabel}>To</Text>
+          <Text style={s.toLabel}>To{WORD_GAP}</Text>
         </View>
         <View style={s.toRight}>
           <Text style={s.address}>{shortAddress(address)}</Text>

@@ -19,6 +19,7 @@ import { Row } from '@/ui/Row';
 import { Screen } from '@/ui/Screen';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
+import { WORD_GAP } from '@/ui/wordGap';
 import { checkAmount, shortAddress, solText, type TopUpTab } from '@/wallet/amount';
 import { MAX_SOL, MIN_SOL, MIN_USDC } from '@/wallet/funding';
 import { readRates } from '@/wallet/readRates';
@@ -267,7 +268,7 @@ export default function TopUpScreen() {
             accessibilityLabel="Copy wallet address"
             accessibilityValue={shortAddress(pay.address)}
           >
-            <Text style={s.walletLabel}>Your wallet</Text>
+            <Text style={s.walletLabel}>Your wallet{WORD_GAP}</Text>
             <Text style={s.address} numberOfLines={1}>
               {shortAddress(pay.address)}
             </Text>

@@ -8,6 +8,7 @@ import { Card } from '@/ui/Card';
 import { Note } from '@/ui/Note';
 import { Press } from '@/ui/Press';
 import { themedStyles } from '@/ui/themedStyles';
+import { WORD_GAP } from '@/ui/wordGap';
 
 export type DefaultModelCardProps = {
   /** The account's default model id; empty or null when none is set. */
@@ -32,6 +33,7 @@ export function DefaultModelCard({ modelId, models, onOpen }: DefaultModelCardPr
       >
         <Text style={[s.name, set ? s.nameSet : s.nameUnset]} numberOfLines={1}>
           {name}
+          {WORD_GAP}
         </Text>
         <View style={s.change}>
           <Text style={s.changeText}>Change</Text>

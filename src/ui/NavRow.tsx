@@ -6,6 +6,7 @@ import { leading, radius, size, type } from '@/theme/tokens';
 
 import { Press } from './Press';
 import { themedStyles } from './themedStyles';
+import { WORD_GAP } from './wordGap';
 
 export type NavRowProps = {
   label: string;
@@ -33,7 +34,10 @@ export function NavRow({ label, hint, icon, onPress, disabled = false }: NavRowP
         </View>
       ) : null}
       <View style={s.column}>
-        <Text style={s.label}>{label}</Text>
+        <Text style={s.label}>
+          {label}
+          {WORD_GAP}
+        </Text>
         {hint ? <Text style={s.hint}>{hint}</Text> : null}
       </View>
       <Icon name="chevronRight" size={17} color={t.text3} />

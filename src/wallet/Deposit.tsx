@@ -10,6 +10,7 @@ import { Card } from '@/ui/Card';
 import { Note } from '@/ui/Note';
 import { Press } from '@/ui/Press';
 import { themedStyles } from '@/ui/themedStyles';
+import { WORD_GAP } from '@/ui/wordGap';
 
 import { shortAddress } from './amount';
 import { ADDRESS_MISMATCH, depositAddress } from './depositAddress';
@@ -63,11 +64,14 @@ export function Deposit({ info, onCopy }: DepositProps) {
           accessibilityLabel="Wallet address"
           accessibilityValue={address ? shortAddress(address) : undefined}
         >
-          <Text style={s.addressText}>{address ?? '…'}</Text>
+          <Text style={s.addressText}>
+            {address ?? '…'}
+            {WORD_GAP}
+          </Text>
           <View style={s.addressFoot}>
             <View style={s.copy}>
               <Icon name="copy" size={14} color={t.accent} />
-              <Text style={s.copyText}>Tap to copy</Text>
+              <Text style={s.copyText}>Tap to copy{WORD_GAP}</Text>
             </View>
             <Text style={s.network}>Network: Solana</Text>
           </View>

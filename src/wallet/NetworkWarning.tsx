@@ -6,6 +6,7 @@ import { leading, mono, radius, size, type } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
 import { themedStyles } from '@/ui/themedStyles';
 
+import { shortAddress } from './amount';
 import { USDC_MINT } from './solana';
 import type { WalletInfo } from './useWallet';
 
@@ -33,7 +34,12 @@ export function NetworkWarning({ info, asset, onCopy }: NetworkWarningProps) {
         <>
           <Text style={s.text}>USDC must be this exact mint:</Text>
           {/* Our own constant: a server answer must not be able to redirect deposits. */}
-          <Press onPress={() => onCopy(USDC_MINT, 'Mint')} scale={1} accessibilityLabel="USDC mint">
+          <Press
+            onPress={() => onCopy(USDC_MINT, 'Mint')}
+            scale={1}
+            accessibilityLabel="USDC mint"
+            accessibilityValue={shortAddress(USDC_MINT)}
+          >
             <Text style={s.mint} selectable>
               {USDC_MINT}
             </Text>
