@@ -8,7 +8,7 @@ import { ApiError, apiJson } from '@/api/client';
 import { deferred } from '@/test/deferred';
 import { confirm } from '@/ui/confirm';
 
-import CashbackScreen from '../../routes/cashback';
+import CashbackScreen from './CashbackScreen';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));

@@ -8,7 +8,7 @@ import type { Account } from '@/account/types';
 import { ApiError, apiJson } from '@/api/client';
 import { rowValue } from '@/test/rowValue';
 
-import ReferralsScreen from '../../routes/referrals';
+import ReferralsScreen from './ReferralsScreen';
 
 import type { ReferralInfo } from './readReferral';
 

@@ -6,7 +6,7 @@ import { deferred } from '@/test/deferred';
 import { rowValue } from '@/test/rowValue';
 import { confirm } from '@/ui/confirm';
 
-import TelegramScreen from '../../routes/telegram';
+import TelegramScreen from './TelegramScreen';
 import type { TelegramLink } from './link';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));

@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import TopUpScreen from '../../routes/topup';
+import TopUpScreen from './TopUpScreen';
 import type { PayState } from './usePay';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));

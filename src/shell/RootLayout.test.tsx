@@ -8,7 +8,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { deferred } from '@/test/deferred';
 import { loadThemePref } from '@/theme/ThemeProvider';
 
-import RootLayout, { ErrorBoundary } from '../../../routes/_layout';
+import RootLayout, { ErrorBoundary } from './RootLayout';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { EmailLogin, EmailLoginStatus } from '@/auth/privy';
 import { dark } from '@/theme/tokens';
 
-import Login from '../../../routes/login';
+import LoginScreen from './LoginScreen';
 
 jest.mock('@/api/config', () => ({ webHost: 'vorn.example' }));
 
@@ -28,12 +28,12 @@ jest.mock('@/auth/privy', () => ({
 
 async function show(status: EmailLoginStatus = 'initial') {
   mockLogin.status = status;
-  await render(<Login />);
+  await render(<LoginScreen />);
 }
 
 async function rerenderAs(status: EmailLoginStatus) {
   mockLogin.status = status;
-  await screen.rerender(<Login />);
+  await screen.rerender(<LoginScreen />);
 }
 
 beforeEach(() => {

@@ -12,7 +12,7 @@ import { deferred } from '@/test/deferred';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 import { confirm } from '@/ui/confirm';
 
-import SettingsTab from '../../../routes/(tabs)/settings';
+import SettingsScreen from './SettingsScreen';
 
 jest.mock('@/api/client', () => {
   const actual = jest.requireActual<typeof import('@/api/client')>('@/api/client');
@@ -98,7 +98,7 @@ async function draw(me: Account = account()) {
   await render(
     <ThemeProvider>
       <MeProvider>
-        <SettingsTab />
+        <SettingsScreen />
       </MeProvider>
     </ThemeProvider>,
   );
@@ -338,7 +338,7 @@ describe('sign out', () => {
     jest.mocked(confirm).mockResolvedValueOnce(true);
     await render(
       <MeProvider>
-        <SettingsTab />
+        <SettingsScreen />
       </MeProvider>,
     );
     await screen.findByText('boom (500)');

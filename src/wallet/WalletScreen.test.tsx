@@ -6,7 +6,7 @@ import type { Account } from '@/account/types';
 import { apiJson } from '@/api/client';
 import type { WalletInfo } from '@/wallet/useWallet';
 
-import WalletTab from '../../../routes/(tabs)/wallet';
+import WalletScreen from './WalletScreen';
 
 jest.mock('@/api/client', () => ({
   apiJson: jest.fn(),
@@ -68,7 +68,7 @@ beforeEach(() => {
   mockEmbedded = ADDRESS;
 });
 
-const draw = () => render(<WalletTab />);
+const draw = () => render(<WalletScreen />);
 const has = (text: string | RegExp) => screen.queryByText(text) !== null;
 
 describe('wallet card notes', () => {

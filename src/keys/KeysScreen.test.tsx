@@ -8,7 +8,7 @@ import type { ApiKey } from '@/keys/types';
 import { deferred } from '@/test/deferred';
 import { confirm } from '@/ui/confirm';
 
-import KeysScreen from '../../../routes/keys';
+import KeysScreen from './KeysScreen';
 
 jest.mock('@/api/client', () => {
   const actual = jest.requireActual<typeof import('@/api/client')>('@/api/client');

@@ -5,7 +5,7 @@ import type { ModelInfo } from '@/chat/useModels';
 import { dark } from '@/theme/tokens';
 import type { UsageSummary } from '@/usage/types';
 
-import UsageTab from '../../../routes/(tabs)/usage';
+import UsageScreen from './UsageScreen';
 
 jest.mock('@/account/MeProvider', () => ({ useMeContext: () => ({ me: mockMe }) }));
 jest.mock('@/chat/useModels', () => ({ useModels: () => ({ models: mockModels }) }));
@@ -74,7 +74,7 @@ beforeEach(() => {
   mockUsage = usage();
 });
 
-const draw = () => render(<UsageTab />);
+const draw = () => render(<UsageScreen />);
 const has = (text: string | RegExp) => screen.queryByText(text) !== null;
 const card = (title: string) => {
   const node = screen.getByText(title).parent;
@@ -154,7 +154,7 @@ describe('chart', () => {
       backgroundColor: dark.border,
     });
     mockUsage = usage({ days: [] });
-    await screen.rerender(<UsageTab />);
+    await screen.rerender(<UsageScreen />);
     expect(has('No data.')).toBe(true);
   });
 });
@@ -165,7 +165,7 @@ describe('spend bars', () => {
     await draw();
     expect(has('gpt-5')).toBe(true);
     mockModels = [GPT5];
-    await screen.rerender(<UsageTab />);
+    await screen.rerender(<UsageScreen />);
     expect(has('GPT-5')).toBe(true);
     expect(has('Web search')).toBe(true);
   });

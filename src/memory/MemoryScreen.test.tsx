@@ -5,7 +5,7 @@ import type { MemoryFact, MemoryList } from '@/memory/types';
 import { deferred } from '@/test/deferred';
 import { confirm } from '@/ui/confirm';
 
-import MemoryScreen from '../../../routes/memory';
+import MemoryScreen from './MemoryScreen';
 
 jest.mock('@/api/client', () => {
   const actual = jest.requireActual<typeof import('@/api/client')>('@/api/client');

@@ -1,0 +1,64 @@
+import { useMeContext } from '@/account/MeProvider';
+import { API_BASE } from '@/api/config';
+import { useModels } from '@/chat/useModels';
+import { CreateSheet } from '@/keys/CreateSheet';
+import { endpointLine } from '@/keys/endpointLine';
+import { KeyCard } from '@/keys/KeyCard';
+import { KEY_LIMIT, liveKeyCount } from '@/keys/keyRules';
+import { RevealSheet } from '@/keys/RevealSheet';
+import { useApiKeys } from '@/keys/useApiKeys';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { Empty } from '@/ui/Empty';
+import { Screen } from '@/ui/Screen';
+import { useToast } from '@/ui/Toast';
+
+const SUBTITLE = endpointLine(API_BASE);
+
+export default function KeysScreen() {
+  const { me } = useMeContext();
+  const { models } = useModels();
+  const showToast = useToast();
+  const k = useApiKeys();
+  const keys = k.list.data?.keys ?? [];
+  const full = liveKeyCount(keys) >= KEY_LIMIT;
+
+  return (
+    <Screen title="API keys" subtitle={SUBTITLE} back resource={k.list}>
+      <Card>
+        {keys.length === 0 ? (
+          <Empty text="No keys yet. A key lets any OpenAI-compatible client spend from this balance." />
+        ) : (
+          keys.map((row) => (
+            <KeyCard
+              key={row.id}
+              row={row}
+              models={models}
+              busy={k.busyId === row.id}
+              onRotate={k.rotate}
+              onRevoke={k.revoke}
+            />
+          ))
+        )}
+      </Card>
+      {full ? (
+        <Button label={`Limit reached (${KEY_LIMIT} keys)`} disabled />
+      ) : (
+        <Button label="New key" icon="plus" onPress={k.openSheet} />
+      )}
+      <CreateSheet
+        visible={k.sheetOpen}
+        models={models}
+        vornAi={me?.features?.vornAi === true}
+        creating={k.creating}
+        onClose={k.closeSheet}
+        onCreate={k.create}
+      />
+      <RevealSheet
+        newKey={k.reveal}
+        onClose={k.closeReveal}
+        onCopied={() => showToast('Key copied')}
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,171 @@
+import { router } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+
+import { shownBalance } from '@/account/balances';
+import { useMeContext } from '@/account/MeProvider';
+import type { Account } from '@/account/types';
+import { useAuth } from '@/auth/privy';
+import { ModelPicker } from '@/chat/ModelPicker';
+import { useModels, type ModelInfo } from '@/chat/useModels';
+import { DebugCard } from '@/settings/DebugCard';
+import { DefaultModelCard } from '@/settings/DefaultModelCard';
+import { NameField } from '@/settings/NameField';
+import { Segmented } from '@/settings/Segmented';
+import { SignOut } from '@/settings/SignOut';
+import { ThemePicker } from '@/settings/ThemePicker';
+import { tierLine } from '@/settings/tierLine';
+import { useUpdateAccount } from '@/settings/updateAccount';
+import { IconSol, IconUsdc } from '@/theme/marks';
+import { TAB_BAR_HEIGHT } from '@/theme/tokens';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { usd, vorn } from '@/ui/format';
+import { NavRow } from '@/ui/NavRow';
+import { Note } from '@/ui/Note';
+import { Row } from '@/ui/Row';
+import { Screen, type ScreenResource } from '@/ui/Screen';
+import { useSafeInsets } from '@/ui/useSafeInsets';
+import { shortAddress, solText } from '@/wallet/amount';
+
+const PAY_FROM = [
+  { value: 'usdc', label: 'USDC first' },
+  { value: 'sol', label: 'SOL first' },
+] as const;
+
+export default function SettingsScreen() {
+  const { me, loading, error, reload } = useMeContext();
+  const { models } = useModels();
+  const insets = useSafeInsets();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [reload]);
+
+  const resource = useMemo<ScreenResource>(
+    () => ({ data: me, loading, error, refreshing, reload: refresh }),
+    [me, loading, error, refreshing, refresh],
+  );
+
+  return (
+    <Screen
+      title="Settings"
+      resource={resource}
+      bottomInset={TAB_BAR_HEIGHT + insets.bottom}
+      footer={<SignOut />}
+    >
+      {me ? <SettingsContent me={me} models={models} /> : null}
+    </Screen>
+  );
+}
+
+type SettingsContentProps = { me: Account; models: ModelInfo[] };
+
+function SettingsContent({ me, models }: SettingsContentProps) {
+  const { user } = useAuth();
+  const update = useUpdateAccount();
+  const [picking, setPicking] = useState(false);
+  const textModels = useMemo(() => models.filter((m) => !m.isImage), [models]);
+  const { features } = me;
+
+  return (
+    <>
+      <Card title="theme">
+        <ThemePicker systemHint="Your device is currently" />
+      </Card>
+      <Card title="account">
+        <Row label="Email" value={me.email ?? '—'} text />
+        <Row label="Tier" value={tierLine(me.tier)} text />
+      </Card>
+      <NavRow
+        label="Wallet"
+        icon="wallet"
+        hint={
+          me.walletAddress
+            ? `${shortAddress(me.walletAddress)} · deposits, key export`
+            : 'Not created yet'
+        }
+        onPress={() => router.push('/wallet')}
+      />
+      <Card title="balance">
+        <Row
+          label="USDC"
+          value={usd(me.balanceUsdc)}
+          strong
+          tone="good"
+          icon={<IconUsdc size={16} />}
+        />
+        <Row
+          label="SOL"
+          value={solText(shownBalance(me.balanceSol))}
+          icon={<IconSol size={15} idn="set" />}
+        />
+        {me.balanceSolUsd !== null ? (
+          <Row label="SOL ≈" value={usd(me.balanceSolUsd)} tone="muted" />
+        ) : null}
+        <Row label="Earned" value={`${vorn(me.earnedVorn)} $VORN`} tone="muted" />
+        <Button label="Add funds" icon="wallet" onPress={() => router.push('/topup')} />
+      </Card>
+      <NameField value={me.displayName} onSave={(displayName) => update({ displayName })} />
+      <DefaultModelCard
+        modelId={me.defaultModel}
+        models={textModels}
+        onOpen={() => setPicking(true)}
+      />
+      <Card title="pay from">
+        <Segmented
+          value={me.debitPriority}
+          options={PAY_FROM}
+          onChange={(debitPriority) => update({ debitPriority })}
+        />
+        <Note text="Which balance is spent first. The other one is used once it runs out." />
+      </Card>
+      <NavRow
+        label="Memory"
+        icon="memory"
+        hint="what Vorn remembers about you"
+        onPress={() => router.push('/memory')}
+      />
+      <NavRow
+        label="API keys"
+        icon="key"
+        hint="use Vorn from your own code"
+        onPress={() => router.push('/keys')}
+      />
+      <NavRow
+        label="Cashback"
+        icon="sparkle"
+        hint="$VORN earned on your spend"
+        disabled={features.cashback !== true && features.referrals !== true}
+        onPress={() => router.push('/cashback')}
+      />
+      <NavRow
+        label="Referrals"
+        icon="gift"
+        hint="invite friends, earn a share"
+        disabled={features.referrals !== true}
+        onPress={() => router.push('/referrals')}
+      />
+      <NavRow
+        label="Telegram"
+        icon="telegram"
+        hint="chat from Telegram on this balance"
+        onPress={() => router.push('/telegram')}
+      />
+      <DebugCard privyDid={user?.id ?? null} me={me} />
+      <ModelPicker
+        visible={picking}
+        models={textModels}
+        includeImages={false}
+        selected={me.defaultModel ?? ''}
+        onSelect={(defaultModel) => update({ defaultModel })}
+        onClose={() => setPicking(false)}
+      />
+    </>
+  );
+}
