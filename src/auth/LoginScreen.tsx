@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { webHost } from '@/api/config';
-import { useEmailLogin } from '@/auth/privy';
 import { Icon } from '@/theme/Icon';
 import { useChrome, useTheme } from '@/theme/ThemeProvider';
 import { Logo } from '@/theme/marks';
@@ -14,6 +13,8 @@ import { Rise } from '@/ui/Rise';
 import { themedStyles } from '@/ui/themedStyles';
 import { useKeyboardInset } from '@/ui/useKeyboardInset';
 import { useSafeInsets } from '@/ui/useSafeInsets';
+
+import { useEmailLogin } from './privy';
 
 export default function LoginScreen() {
   const t = useTheme();

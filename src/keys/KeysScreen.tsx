@@ -1,17 +1,18 @@
 import { useMeContext } from '@/account/MeProvider';
 import { API_BASE } from '@/api/config';
 import { useModels } from '@/chat/useModels';
-import { CreateSheet } from '@/keys/CreateSheet';
-import { endpointLine } from '@/keys/endpointLine';
-import { KeyCard } from '@/keys/KeyCard';
-import { KEY_LIMIT, liveKeyCount } from '@/keys/keyRules';
-import { RevealSheet } from '@/keys/RevealSheet';
-import { useApiKeys } from '@/keys/useApiKeys';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Empty } from '@/ui/Empty';
 import { Screen } from '@/ui/Screen';
 import { useToast } from '@/ui/Toast';
+
+import { CreateSheet } from './CreateSheet';
+import { endpointLine } from './endpointLine';
+import { KeyCard } from './KeyCard';
+import { KEY_LIMIT, liveKeyCount } from './keyRules';
+import { RevealSheet } from './RevealSheet';
+import { useApiKeys } from './useApiKeys';
 
 const SUBTITLE = endpointLine(API_BASE);
 

@@ -1,9 +1,6 @@
 import { useCallback } from 'react';
 import { Platform, Switch, Text, View } from 'react-native';
 
-import { Fact } from '@/memory/Fact';
-import type { MemoryFact } from '@/memory/types';
-import { useMemory } from '@/memory/useMemory';
 import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
 import { radius, size, type } from '@/theme/tokens';
@@ -13,6 +10,10 @@ import { Empty } from '@/ui/Empty';
 import { Note } from '@/ui/Note';
 import { Screen } from '@/ui/Screen';
 import { themedStyles } from '@/ui/themedStyles';
+
+import { Fact } from './Fact';
+import type { MemoryFact } from './types';
+import { useMemory } from './useMemory';
 
 const WHITE = '#ffffff';
 // The web switch draws its "on" thumb from a prop of its own.
@@ -85,12 +86,12 @@ export default function MemoryScreen() {
   );
 }
 
-export function MemoryTitle({ text }: { text: string }) {
+function MemoryTitle({ text }: { text: string }) {
   const s = useStyles();
   return <Text style={s.title}>{text}</Text>;
 }
 
-export function MemoryHint({ text }: { text: string }) {
+function MemoryHint({ text }: { text: string }) {
   return <Note text={text} />;
 }
 

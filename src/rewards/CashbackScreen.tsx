@@ -4,19 +4,6 @@ import { Text, View } from 'react-native';
 import { useMeContext } from '@/account/MeProvider';
 import type { AccountTier } from '@/account/types';
 import { useResource } from '@/account/useResource';
-import { Progress } from '@/rewards/Progress';
-import {
-  MIN_WITHDRAW,
-  TIERS,
-  bpsPercent,
-  canWithdraw,
-  hasNextTier,
-  tierRates,
-  tierThreshold,
-  withdrawable,
-  type Tier,
-} from '@/rewards/tiers';
-import { useWithdraw, type WithdrawState } from '@/rewards/useWithdraw';
 import { Icon } from '@/theme/Icon';
 import { IconSol } from '@/theme/marks';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -35,8 +22,19 @@ import { readUsage } from '@/usage/readUsage';
 import { shortAddress } from '@/wallet/amount';
 import { Signature } from '@/wallet/Signature';
 
-export { MIN_WITHDRAW, TIERS } from '@/rewards/tiers';
-export { Progress } from '@/rewards/Progress';
+import { Progress } from './Progress';
+import {
+  MIN_WITHDRAW,
+  TIERS,
+  bpsPercent,
+  canWithdraw,
+  hasNextTier,
+  tierRates,
+  tierThreshold,
+  withdrawable,
+  type Tier,
+} from './tiers';
+import { useWithdraw, type WithdrawState } from './useWithdraw';
 
 export default function CashbackScreen() {
   const { me } = useMeContext();

@@ -3,9 +3,6 @@ import { Share, Text, TextInput, View } from 'react-native';
 
 import { useMeContext } from '@/account/MeProvider';
 import { useResource } from '@/account/useResource';
-import { CODE_MAX_LENGTH } from '@/rewards/claimCode';
-import { readReferral, type ReferralInfo } from '@/rewards/readReferral';
-import { useClaim } from '@/rewards/useClaim';
 import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
 import { leading, mono, radius, size, type } from '@/theme/tokens';
@@ -19,6 +16,10 @@ import { Row } from '@/ui/Row';
 import { Screen } from '@/ui/Screen';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
+
+import { CODE_MAX_LENGTH } from './claimCode';
+import { readReferral, type ReferralInfo } from './readReferral';
+import { useClaim } from './useClaim';
 
 const REFERRAL_SHARE_PCT = 5;
 const STARTER_BONUS_USD = '0.10';
@@ -86,7 +87,7 @@ export default function ReferralsScreen() {
   );
 }
 
-export function InviteCard({ data }: { data: ReferralInfo }) {
+function InviteCard({ data }: { data: ReferralInfo }) {
   const t = useTheme();
   const s = useStyles();
   const showToast = useToast();
@@ -122,7 +123,7 @@ export function InviteCard({ data }: { data: ReferralInfo }) {
   );
 }
 
-export function ClaimCard() {
+function ClaimCard() {
   const t = useTheme();
   const s = useStyles();
   const claim = useClaim();
@@ -165,7 +166,7 @@ export function ClaimCard() {
   );
 }
 
-export function ClaimedNote() {
+function ClaimedNote() {
   const s = useStyles();
   return (
     <Text style={s.body}>
@@ -174,7 +175,7 @@ export function ClaimedNote() {
   );
 }
 
-export function Step({ n, text }: { n: number; text: string }) {
+function Step({ n, text }: { n: number; text: string }) {
   const s = useStyles();
   return (
     <View style={s.step}>

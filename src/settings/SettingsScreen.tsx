@@ -7,14 +7,6 @@ import type { Account } from '@/account/types';
 import { useAuth } from '@/auth/privy';
 import { ModelPicker } from '@/chat/ModelPicker';
 import { useModels, type ModelInfo } from '@/chat/useModels';
-import { DebugCard } from '@/settings/DebugCard';
-import { DefaultModelCard } from '@/settings/DefaultModelCard';
-import { NameField } from '@/settings/NameField';
-import { Segmented } from '@/settings/Segmented';
-import { SignOut } from '@/settings/SignOut';
-import { ThemePicker } from '@/settings/ThemePicker';
-import { tierLine } from '@/settings/tierLine';
-import { useUpdateAccount } from '@/settings/updateAccount';
 import { IconSol, IconUsdc } from '@/theme/marks';
 import { TAB_BAR_HEIGHT } from '@/theme/tokens';
 import { Button } from '@/ui/Button';
@@ -26,6 +18,15 @@ import { Row } from '@/ui/Row';
 import { Screen, type ScreenResource } from '@/ui/Screen';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { shortAddress, solText } from '@/wallet/amount';
+
+import { DebugCard } from './DebugCard';
+import { DefaultModelCard } from './DefaultModelCard';
+import { NameField } from './NameField';
+import { Segmented } from './Segmented';
+import { SignOut } from './SignOut';
+import { ThemePicker } from './ThemePicker';
+import { tierLine } from './tierLine';
+import { useUpdateAccount } from './updateAccount';
 
 const PAY_FROM = [
   { value: 'usdc', label: 'USDC first' },

@@ -1,6 +1,5 @@
 import { Text } from 'react-native';
 
-import { useTelegramLink } from '@/telegram/useTelegramLink';
 import { leading, size, type } from '@/theme/tokens';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -9,6 +8,8 @@ import { Note } from '@/ui/Note';
 import { Row } from '@/ui/Row';
 import { Screen } from '@/ui/Screen';
 import { themedStyles } from '@/ui/themedStyles';
+
+import { useTelegramLink } from './useTelegramLink';
 
 export default function TelegramScreen() {
   const s = useStyles();

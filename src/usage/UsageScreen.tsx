@@ -10,14 +10,15 @@ import { Note } from '@/ui/Note';
 import { Row } from '@/ui/Row';
 import { Screen } from '@/ui/Screen';
 import { useSafeInsets } from '@/ui/useSafeInsets';
-import { receivedAboveZero, receivedUsd, tokenAmount } from '@/usage/amounts';
-import { readUsage } from '@/usage/readUsage';
-import { modelRows, sourceRows, type BarRow } from '@/usage/barRows';
-import { Bars } from '@/usage/Bars';
-import { Chart } from '@/usage/Chart';
-import { SavingsCard } from '@/usage/SavingsCard';
-import type { UsageSummary } from '@/usage/types';
 import { solText } from '@/wallet/amount';
+
+import { receivedAboveZero, receivedUsd, tokenAmount } from './amounts';
+import { modelRows, sourceRows, type BarRow } from './barRows';
+import { Bars } from './Bars';
+import { Chart } from './Chart';
+import { readUsage } from './readUsage';
+import { SavingsCard } from './SavingsCard';
+import type { UsageSummary } from './types';
 
 export default function UsageScreen() {
   const usage = useResource('/api/usage', readUsage);

@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { balanceValue, shownBalance } from '@/account/balances';
@@ -20,11 +20,15 @@ import { Screen } from '@/ui/Screen';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
 import { WORD_GAP } from '@/ui/wordGap';
-import { checkAmount, shortAddress, solText, type TopUpTab } from '@/wallet/amount';
-import { MAX_SOL, MIN_SOL, MIN_USDC } from '@/wallet/funding';
-import { readRates } from '@/wallet/readRates';
-import { Signature } from '@/wallet/Signature';
-import { usePay, type TopUpResult } from '@/wallet/usePay';
+
+import { checkAmount, shortAddress, solText, type TopUpTab } from './amount';
+import { MAX_SOL, MIN_SOL, MIN_USDC } from './funding';
+import { Hint } from './Hint';
+import { Preset } from './Preset';
+import { readRates } from './readRates';
+import { Signature } from './Signature';
+import { Tab } from './Tab';
+import { usePay, type TopUpResult } from './usePay';
 
 const PRESETS: Record<TopUpTab, readonly number[]> = {
   card: [5, 10, 25],
@@ -280,54 +284,6 @@ export default function TopUpScreen() {
   );
 }
 
-export type TabProps = { label: string; art: ReactNode; on: boolean; onPress: () => void };
-
-export function Tab({ label, art, on, onPress }: TabProps) {
-  const s = useStyles();
-  return (
-    <Press
-      onPress={onPress}
-      style={[s.tab, on ? s.tabOn : s.tabOff]}
-      accessibilityLabel={label}
-      selected={on}
-    >
-      {art}
-      <Text style={[s.tabLabel, on ? s.tabLabelOn : s.tabLabelOff]}>{label}</Text>
-    </Press>
-  );
-}
-
-export type PresetProps = { label: string; sub?: string; on: boolean; onPress: () => void };
-
-export function Preset({ label, sub, on, onPress }: PresetProps) {
-  const s = useStyles();
-  return (
-    <Press
-      onPress={onPress}
-      style={[s.preset, on && s.presetOn]}
-      accessibilityLabel={label}
-      selected={on}
-    >
-      <Text style={[s.presetLabel, on && s.presetLabelOn]}>{label}</Text>
-      {sub ? <Text style={s.presetSub}>{sub}</Text> : null}
-    </Press>
-  );
-}
-
-export type HintProps = { text: string; tone?: 'bad' | (string & {}) };
-
-export function Hint({ text, tone }: HintProps) {
-  const t = useTheme();
-  const s = useStyles();
-  const colour = tone === 'bad' ? t.bad : t.text3;
-  return (
-    <View style={s.hint}>
-      <Icon name="alert" size={14} color={colour} />
-      <Text style={[s.hintText, { color: colour }]}>{text}</Text>
-    </View>
-  );
-}
-
 const useStyles = themedStyles((t) => ({
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   body: {
@@ -339,32 +295,7 @@ const useStyles = themedStyles((t) => ({
   },
   good: { color: t.good },
   tabs: { flexDirection: 'row', gap: 8 },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    gap: 6,
-    paddingVertical: 12,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-  },
-  tabOn: { borderColor: t.accent, backgroundColor: t.accentWeak },
-  tabOff: { borderColor: t.border, backgroundColor: t.surface2, opacity: 0.75 },
-  tabLabel: { fontSize: size.small },
-  tabLabelOn: { ...type('semibold'), color: t.accent },
-  tabLabelOff: { ...type('medium'), color: t.text2 },
   presets: { flexDirection: 'row', gap: 8 },
-  preset: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: t.border,
-  },
-  presetOn: { borderColor: t.accent, backgroundColor: t.accentWeak },
-  presetLabel: { ...mono('medium'), ...tabular, color: t.text, fontSize: size.small },
-  presetLabelOn: { color: t.accent },
-  presetSub: { ...type('regular'), color: t.text3, fontSize: size.micro, marginTop: 2 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -383,8 +314,6 @@ const useStyles = themedStyles((t) => ({
     paddingVertical: 14,
   },
   unit: { ...type('medium'), color: t.text3, fontSize: size.small },
-  hint: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  hintText: { ...type('regular'), fontSize: size.tiny, lineHeight: leading.tiny, flexShrink: 1 },
   check: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 6, padding: 4 },
   checkText: { ...type('medium'), color: t.accent, fontSize: size.small },
   wallet: {

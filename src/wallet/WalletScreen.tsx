@@ -9,13 +9,14 @@ import { Note } from '@/ui/Note';
 import { Screen } from '@/ui/Screen';
 import { useToast } from '@/ui/Toast';
 import { useSafeInsets } from '@/ui/useSafeInsets';
-import { Advanced } from '@/wallet/Advanced';
-import { Arrow } from '@/wallet/Arrow';
-import { Deposit } from '@/wallet/Deposit';
-import { Intro } from '@/wallet/Intro';
-import { OnWallet } from '@/wallet/OnWallet';
-import { useWallet } from '@/wallet/useWallet';
-import { VornBalance } from '@/wallet/VornBalance';
+
+import { Advanced } from './Advanced';
+import { Arrow } from './Arrow';
+import { Deposit } from './Deposit';
+import { Intro } from './Intro';
+import { OnWallet } from './OnWallet';
+import { useWallet } from './useWallet';
+import { VornBalance } from './VornBalance';
 
 export default function WalletScreen() {
   const wallet = useWallet();
