@@ -7,6 +7,7 @@ declare module 'markdown-it' {
     nesting: -1 | 0 | 1;
     map: [number, number] | null;
     info: string;
+    markup: string;
     content: string;
     children: Token[] | null;
   };
@@ -25,6 +26,7 @@ declare module 'markdown-it' {
 
   interface MarkdownIt {
     parse(src: string, env: ParseEnv): Token[];
+    render(src: string, env?: ParseEnv): string;
   }
 
   function MarkdownIt(options?: Options): MarkdownIt;

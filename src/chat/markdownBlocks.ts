@@ -1,5 +1,5 @@
 import type MarkdownIt from 'markdown-it';
-import type { LinkReference, ParseEnv } from 'markdown-it';
+import type { LinkReference, ParseEnv, Token } from 'markdown-it';
 
 export type References = Readonly<Record<string, LinkReference>>;
 
@@ -8,6 +8,21 @@ export type MarkdownBlock = {
   /** Offset of the block's first character in the split text; stable while text is appended. */
   readonly start: number;
   readonly text: string;
+  /** Set on a fenced code block that the text has not closed: appended text only adds lines. */
+  readonly openFence?: { readonly info: string };
+};
+
+/**
+ * A block start that appended text can no longer move: nothing before it looked at a line
+ * that may still change, so a longer text is parsed again from here on.
+ */
+type Anchor = {
+  /** Index of the block that starts here. */
+  readonly index: number;
+  readonly line: number;
+  readonly offset: number;
+  /** The definitions made before it. */
+  readonly refs: References;
 };
 
 export type BlockSplit = {
@@ -16,37 +31,28 @@ export type BlockSplit = {
   readonly blocks: readonly MarkdownBlock[];
   /** Every link reference definition of the text; links in any block may use them. */
   readonly refs: References;
-  /** The definitions made before the last block, which appended text cannot undo. */
-  readonly headRefs: References;
+  /** Line breaks in `source`: lines before this one are complete. */
+  readonly lines: number;
+  readonly anchor: Anchor;
 };
 
 const NO_REFS: References = Object.freeze({});
+const ROOT: Anchor = { index: 0, line: 0, offset: 0, refs: NO_REFS };
 
 function normalizeNewlines(text: string): string {
-  return text.replace(/\r\n?/g, '\n');
+  return text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
+}
+
+function countBreaks(src: string, from: number): number {
+  let count = 0;
+  for (let i = src.indexOf('\n', from); i !== -1; i = src.indexOf('\n', i + 1)) count++;
+  return count;
 }
 
 function lineStarts(src: string): number[] {
   const starts = [0];
   for (let i = src.indexOf('\n'); i !== -1; i = src.indexOf('\n', i + 1)) starts.push(i + 1);
   return starts;
-}
-
-type Region = { blocks: MarkdownBlock[]; refs: References };
-
-function parseRegion(md: MarkdownIt, source: string, from: number, to: number): Region {
-  const src = source.slice(from, to);
-  const env: ParseEnv = {};
-  const tokens = md.parse(src, env);
-  const starts = lineStarts(src);
-  const offsetOf = (line: number) => starts[line] ?? src.length;
-  const blocks: MarkdownBlock[] = [];
-  for (const token of tokens) {
-    if (token.level !== 0 || token.nesting === -1 || !token.map) continue;
-    const begin = offsetOf(token.map[0]);
-    blocks.push({ start: from + begin, text: src.slice(begin, offsetOf(token.map[1])) });
-  }
-  return { blocks, refs: env.references ?? NO_REFS };
 }
 
 function isEmpty(refs: References): boolean {
@@ -69,18 +75,180 @@ function sameRefs(a: References, b: References): boolean {
   });
 }
 
-function fullSplit(md: MarkdownIt, source: string): BlockSplit {
-  const { blocks, refs } = parseRegion(md, source, 0, source.length);
+function isBlank(src: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const c = src.charCodeAt(i);
+    if (c !== 0x20 && c !== 0x09) return false;
+  }
+  return true;
+}
+
+/** Whether `line` closes the fence that `opening` starts, asked of the parser itself. */
+function closesFence(md: MarkdownIt, opening: string, line: string): boolean {
+  return md.parse(`${opening}\n${line}\nx`, {}).length > 1;
+}
+
+// Blocks that end a paragraph or a definition on their first line, without a blank line.
+function interrupts(token: Token): boolean {
+  switch (token.type) {
+    case 'heading_open':
+      return token.markup.startsWith('#');
+    case 'table_open':
+    case 'fence':
+    case 'blockquote_open':
+    case 'hr':
+    case 'bullet_list_open':
+    case 'ordered_list_open':
+    case 'html_block':
+      return true;
+    default:
+      return false;
+  }
+}
+
+// Blocks that look past blank lines to see whether the next line still belongs to them.
+function scansBlanks(token: Token): boolean {
+  return (
+    token.type === 'bullet_list_open' ||
+    token.type === 'ordered_list_open' ||
+    token.type === 'code_block'
+  );
+}
+
+function openFence(md: MarkdownIt, token: Token, text: string): MarkdownBlock['openFence'] {
+  const body = text.endsWith('\n') ? text.slice(0, -1) : text;
+  const lastBreak = body.lastIndexOf('\n');
+  if (
+    lastBreak !== -1 &&
+    closesFence(md, body.slice(0, body.indexOf('\n')), body.slice(lastBreak + 1))
+  ) {
+    return undefined;
+  }
+  return { info: token.info };
+}
+
+type Found = { token: Token; line: number; begin: number; block: MarkdownBlock };
+
+/**
+ * Parses the text from `anchor` on and joins the result to the blocks before it, then moves
+ * the anchor as far on as the new text allows.
+ *
+ * What a block before line R looked at: a list or an indented code block sees the first line
+ * after the blank lines that follow it; anything else stops at a blank line. A paragraph or a
+ * definition that runs on into R without a blank line checks whether R starts a block that
+ * interrupts it, and a table there looks at R + 1 too. So R is safe once the line before it is
+ * blank and R itself is complete (or nothing before R looks past the blank), or once R starts
+ * an interrupting block and R + 1 is complete.
+ */
+function parseFrom(
+  md: MarkdownIt,
+  source: string,
+  lines: number,
+  anchor: Anchor,
+  previous: readonly MarkdownBlock[],
+): BlockSplit {
+  const src = source.slice(anchor.offset);
+  const env: ParseEnv = {};
+  const tokens = md.parse(src, env);
+  const starts = lineStarts(src);
+  const offsetOf = (line: number) => starts[line] ?? src.length;
+
+  const found: Found[] = [];
+  for (const token of tokens) {
+    if (token.level !== 0 || token.nesting === -1 || !token.map) continue;
+    const [line, endLine] = token.map;
+    const begin = offsetOf(line);
+    const end = offsetOf(endLine);
+    const text = src.slice(begin, end);
+    const start = anchor.offset + begin;
+    const fence =
+      token.type === 'fence' && end === src.length ? openFence(md, token, text) : undefined;
+    const before = previous[anchor.index + found.length];
+    const block: MarkdownBlock =
+      before && !before.openFence && !fence && before.start === start && before.text === text
+        ? before
+        : fence
+          ? { start, text, openFence: fence }
+          : { start, text };
+    found.push({ token, line, begin, block });
+  }
+
+  let next = 0;
+  for (let j = found.length - 1; j > 0 && next === 0; j--) {
+    const here = found[j];
+    const prior = found[j - 1];
+    if (!here || !prior) continue;
+    const line = anchor.line + here.line;
+    const afterBlank = isBlank(src, offsetOf(here.line - 1), here.begin - 1);
+    const safe =
+      (afterBlank && (line < lines || !scansBlanks(prior.token))) ||
+      (interrupts(here.token) && line + 1 < lines);
+    if (safe) next = j;
+  }
+
+  const regionRefs: References = env.references ?? NO_REFS;
+  let nextAnchor = anchor;
+  const landing = found[next];
+  if (next > 0 && landing) {
+    const headRefs = isEmpty(regionRefs) ? NO_REFS : headDefinitions(md, src, landing.begin);
+    nextAnchor = {
+      index: anchor.index + next,
+      line: anchor.line + landing.line,
+      offset: anchor.offset + landing.begin,
+      refs: mergeRefs(anchor.refs, headRefs),
+    };
+  }
+
+  return {
+    source,
+    blocks: previous.slice(0, anchor.index).concat(found.map((f) => f.block)),
+    refs: mergeRefs(anchor.refs, regionRefs),
+    lines,
+    anchor: nextAnchor,
+  };
+}
+
+function headDefinitions(md: MarkdownIt, src: string, end: number): References {
+  const env: ParseEnv = {};
+  md.parse(src.slice(0, end), env);
+  return env.references ?? NO_REFS;
+}
+
+/**
+ * While the last block is a fence still open past its first line, appended text is more of it
+ * unless one of the new lines closes it: only those lines are looked at.
+ */
+function extendOpenFence(
+  md: MarkdownIt,
+  source: string,
+  lines: number,
+  previous: BlockSplit,
+): BlockSplit | null {
+  const { blocks, anchor } = previous;
   const last = blocks[blocks.length - 1];
-  const headRefs =
-    last === undefined || isEmpty(refs) ? refs : parseRegion(md, source, 0, last.start).refs;
-  return { source, blocks, refs, headRefs };
+  if (!last?.openFence || anchor.index !== blocks.length - 1) return null;
+  const openingEnd = last.text.indexOf('\n');
+  if (openingEnd === -1) return null;
+  const opening = last.text.slice(0, openingEnd);
+  const marker = opening.trimStart().charCodeAt(0);
+  for (let at = previous.source.lastIndexOf('\n') + 1; at < source.length;) {
+    const lineEnd = source.indexOf('\n', at);
+    const end = lineEnd === -1 ? source.length : lineEnd;
+    let first = at;
+    while (first < end && (source[first] === ' ' || source[first] === '\t')) first++;
+    if (source.charCodeAt(first) === marker && closesFence(md, opening, source.slice(at, end))) {
+      return null;
+    }
+    at = end + 1;
+  }
+  const grown: MarkdownBlock = { ...last, text: source.slice(last.start) };
+  return { ...previous, source, lines, blocks: blocks.slice(0, -1).concat(grown) };
 }
 
 /**
  * Splits markdown into its top-level blocks. Given the split of an earlier text that the new
- * one extends, only the tail from the last block on is parsed again: appended text can change
- * the last block (or break it in several) but never a block that a later one has closed.
+ * one extends, only the text from the earlier split's anchor on is parsed again, and a fence
+ * that stays open is extended without parsing it again.
  */
 export function splitBlocks(
   md: MarkdownIt,
@@ -88,27 +256,15 @@ export function splitBlocks(
   previous?: BlockSplit | null,
 ): BlockSplit {
   const source = normalizeNewlines(text);
-  if (!previous) return fullSplit(md, source);
-  if (previous.source === source) return previous;
-  const last = previous.blocks[previous.blocks.length - 1];
-  if (last === undefined || !source.startsWith(previous.source)) return fullSplit(md, source);
-
-  const tail = parseRegion(md, source, last.start, source.length);
-  const newLast = tail.blocks[tail.blocks.length - 1];
-  // The tail turned into definitions alone: the earlier head is unknown, so start over.
-  if (newLast === undefined) return fullSplit(md, source);
-
-  let headRefs = previous.headRefs;
-  if (!isEmpty(tail.refs) && newLast.start > last.start) {
-    headRefs = mergeRefs(headRefs, parseRegion(md, source, last.start, newLast.start).refs);
+  if (!previous || !source.startsWith(previous.source)) {
+    return parseFrom(md, source, countBreaks(source, 0), ROOT, []);
   }
-  const refs = mergeRefs(previous.headRefs, tail.refs);
-  return {
-    source,
-    blocks: previous.blocks.slice(0, -1).concat(tail.blocks),
-    refs: sameRefs(refs, previous.refs) ? previous.refs : refs,
-    headRefs,
-  };
+  if (previous.source.length === source.length) return previous;
+  const lines = previous.lines + countBreaks(source, previous.source.length);
+  const split =
+    extendOpenFence(md, source, lines, previous) ??
+    parseFrom(md, source, lines, previous.anchor, previous.blocks);
+  return sameRefs(split.refs, previous.refs) ? { ...split, refs: previous.refs } : split;
 }
 
 /** A splitter that remembers its last split, for one growing text. */
