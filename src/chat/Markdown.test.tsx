@@ -36,6 +36,28 @@ function comparable(tree: Tree): unknown {
   return { type: tree.type, props, children: (tree.children ?? []).map(comparable) };
 }
 
+// While a fence is open its code is drawn as runs of lines in a column; read as one text they
+// must be what the renderer draws.
+type Node = { type: string; props: Record<string, unknown>; children: unknown[] };
+const isNode = (value: unknown): value is Node =>
+  typeof value === 'object' && value !== null && 'type' in value;
+
+function joinCodeRuns(tree: unknown): unknown {
+  if (Array.isArray(tree)) return tree.map(joinCodeRuns);
+  if (!isNode(tree)) return tree;
+  const [container] = tree.type === 'RCTScrollView' ? tree.children : [];
+  const [column, ...others] = isNode(container) ? container.children : [];
+  const lines =
+    isNode(column) && column.type === 'View' && others.length === 0 ? column.children : [];
+  const isLine = (line: unknown): line is Node => isNode(line) && line.type === 'Text';
+  if (isNode(container) && lines.length > 0 && lines.every(isLine)) {
+    const joined = lines.map((line) => line.children.join('')).join('\n');
+    const text = { ...lines[0], children: joined === '' ? [] : [joined] };
+    return { ...tree, children: [{ ...container, children: [text] }] };
+  }
+  return { ...tree, children: tree.children.map(joinCodeRuns) };
+}
+
 // The renderer's own component, once over the whole text, with the same look and rules.
 function Plain({ text }: { text: string }) {
   return (
@@ -54,19 +76,41 @@ async function tree(element: ReactElement) {
 
 describe('Markdown', () => {
   test('renders the same tree as one plain renderer call', async () => {
-    expect(await tree(<Markdown text={MARKDOWN_CORPUS} />)).toEqual(
-      await tree(<Plain text={MARKDOWN_CORPUS} />),
-    );
+    const closed = `${MARKDOWN_CORPUS}\n\`\`\``;
+    expect(await tree(<Markdown text={closed} />)).toEqual(await tree(<Plain text={closed} />));
   });
 
-  test('renders the same tree at every step of a streamed answer', async () => {
+  test('renders the same tree at every step of a streamed answer, an open fence read as text', async () => {
     const { rerender, toJSON } = await render(<Markdown text="" />);
     for (let end = 23; end < MARKDOWN_CORPUS.length + 23; end += 23) {
       const text = MARKDOWN_CORPUS.slice(0, end);
       await rerender(<Markdown text={text} />);
-      const streamed = comparable(toJSON());
-      expect(streamed).toEqual(await tree(<Plain text={text} />));
+      const streamed = joinCodeRuns(comparable(toJSON()));
+      expect(streamed).toEqual(joinCodeRuns(await tree(<Plain text={text} />)));
     }
+  });
+
+  test('an open fence redraws only its last run of lines, and the renderer draws it once closed', async () => {
+    const code = Array.from({ length: 100 }, (_, i) => `const v${i} = ${i};`).join('\n');
+    const open = `Intro.\n\n\`\`\`ts\n${code}`;
+    const { rerender, toJSON, container } = await render(<Markdown text={open} />);
+    const lineProps = () =>
+      container
+        .queryAll((node) => node.type === 'Text' && String(node.children[0]).startsWith('const'))
+        .map((node) => node.props);
+    const before = lineProps();
+    expect(before).toHaveLength(3);
+
+    await rerender(<Markdown text={`${open} // more`} />);
+    const after = lineProps();
+    expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
+    after.slice(0, 2).forEach((props, i) => expect(props).toBe(before[i]));
+    expect(after[2]).not.toBe(before[2]);
+    expect(screen.getByText(/const v99 = 99; \/\/ more$/)).toBeOnTheScreen();
+
+    const closed = `${open} // more\n\`\`\`\n\nAfter.`;
+    await rerender(<Markdown text={closed} />);
+    expect(comparable(toJSON())).toEqual(await tree(<Plain text={closed} />));
   });
 });
 

@@ -19,6 +19,7 @@ import { mono, radius, size, type Palette } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
 import { themedStyles } from '@/ui/themedStyles';
 
+import { createFenceChunker } from './fenceChunks';
 import { createBlockSplitter, type MarkdownBlock, type References } from './markdownBlocks';
 import { markdownImage } from './markdownImage';
 import { markdownStyle, type MarkdownStyle } from './markdownStyle';
@@ -29,17 +30,26 @@ export const COPIED_MS = 1500;
 /** The renderer's own parser settings. */
 export const markdownIt = MarkdownIt({ typographer: true });
 
-type CodeBlockProps = { code: string; lang: string };
+type CodeBlockProps = {
+  /** The code, or while its fence is still open the runs of lines it is drawn in. */
+  code: string | readonly string[];
+  lang: string;
+};
+
+// One run of an open fence's lines: a new piece redraws the last run alone.
+const CodeRun = memo(function CodeRun({ text, style }: { text: string; style: TextStyle }) {
+  return <Text style={style}>{text}</Text>;
+});
 
 export function CodeBlock({ code, lang }: CodeBlockProps) {
   const t = useTheme();
   const s = useCodeStyles();
   const [copied, setCopied] = useState(false);
   // The parser ends every block with a line feed; only that one goes.
-  const text = code.endsWith('\n') ? code.slice(0, -1) : code;
+  const text = typeof code === 'string' && code.endsWith('\n') ? code.slice(0, -1) : code;
 
   const copy = () => {
-    Clipboard.setStringAsync(text).then(
+    Clipboard.setStringAsync(typeof text === 'string' ? text : text.join('\n')).then(
       (taken) => {
         if (taken === false) return;
         setCopied(true);
@@ -61,7 +71,15 @@ export function CodeBlock({ code, lang }: CodeBlockProps) {
         </Press>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.body}>
-        <Text style={s.code}>{text}</Text>
+        {typeof text === 'string' ? (
+          <Text style={s.code}>{text}</Text>
+        ) : (
+          <View>
+            {text.map((run, i) => (
+              <CodeRun key={i} text={run} style={s.code} />
+            ))}
+          </View>
+        )}
       </ScrollView>
     </View>
   );
@@ -195,6 +213,15 @@ const Block = memo(function Block({ text, refs, renderer }: BlockProps) {
   );
 });
 
+type OpenFenceProps = { text: string; info: string };
+
+// A fence still open is drawn from its lines, so a piece costs the same however long the code
+// has grown; once it closes, its block goes through the renderer like any other.
+const OpenFence = memo(function OpenFence({ text, info }: OpenFenceProps) {
+  const [chunk] = useState(() => createFenceChunker(markdownIt));
+  return <CodeBlock code={chunk(text)} lang={info} />;
+});
+
 // Completed blocks go in fixed runs, each memoised as a whole: a streamed piece then touches
 // one run per CHUNK blocks instead of every block, which keeps its cost flat in long answers.
 const CHUNK = 32;
@@ -211,9 +238,13 @@ function sameChunk(a: ChunkProps, b: ChunkProps): boolean {
 }
 
 const Chunk = memo(function Chunk({ blocks, refs, renderer }: ChunkProps) {
-  return blocks.map((block) => (
-    <Block key={block.start} text={block.text} refs={refs} renderer={renderer} />
-  ));
+  return blocks.map((block) =>
+    block.openFence ? (
+      <OpenFence key={block.start} text={block.text} info={block.openFence.info} />
+    ) : (
+      <Block key={block.start} text={block.text} refs={refs} renderer={renderer} />
+    ),
+  );
 }, sameChunk);
 
 type MarkdownProps = { text: string };

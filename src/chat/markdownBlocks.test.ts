@@ -1,7 +1,7 @@
 import { tests as examples } from 'commonmark-spec';
-import type { ParseEnv } from 'markdown-it';
 import { MarkdownIt } from 'react-native-markdown-display';
 
+import { countingParser } from './__fixtures__/countingParser';
 import { MARKDOWN_CORPUS } from './__fixtures__/markdown';
 import { createBlockSplitter, splitBlocks, type BlockSplit } from './markdownBlocks';
 
@@ -114,19 +114,12 @@ describe('a streamed text', () => {
 
   // The parse work of one piece, counted in characters handed to the parser.
   function parsedPerPiece(text: string, from: number, pieces: number): number {
-    let parsed = 0;
-    const counting = {
-      parse: (src: string, env: ParseEnv) => {
-        parsed += src.length;
-        return md.parse(src, env);
-      },
-      render: md.render.bind(md),
-    };
-    const split = createBlockSplitter(counting);
+    const counting = countingParser(md);
+    const split = createBlockSplitter(counting.md);
     split(text.slice(0, from));
-    parsed = 0;
+    counting.take();
     for (let i = 1; i <= pieces; i++) split(text.slice(0, from + i * 20));
-    return parsed / pieces;
+    return counting.take() / pieces;
   }
 
   test.each([

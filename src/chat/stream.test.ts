@@ -1,4 +1,5 @@
 import { streamFetch } from '@/api/client';
+import { seededRandom } from '@/test/seededRandom';
 
 import {
   createByteDecoder,
@@ -24,17 +25,6 @@ const mockStreamFetch = streamFetch as jest.MockedFunction<typeof streamFetch>;
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...values: number[]) => Uint8Array.from(values);
-
-// Deterministic, so a failing split can be replayed.
-function seededRandom(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function splitAt(data: Uint8Array, cuts: number[]): Uint8Array[] {
   const points = [0, ...cuts, data.length];

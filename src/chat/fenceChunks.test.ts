@@ -1,0 +1,64 @@
+import { MarkdownIt } from 'react-native-markdown-display';
+
+import { countingParser } from './__fixtures__/countingParser';
+import { createFenceChunker, RUN_LINES } from './fenceChunks';
+
+const md = MarkdownIt({ typographer: true });
+
+// What the code block shows for the whole fence: its code without one final line break.
+function shown(text: string): string {
+  const code = md.parse(text, {})[0]?.content ?? '';
+  return code.endsWith('\n') ? code.slice(0, -1) : code;
+}
+
+const numbered = (count: number, line: (i: number) => string) =>
+  Array.from({ length: count }, (_, i) => line(i)).join('\n');
+
+describe('createFenceChunker', () => {
+  test.each([
+    ['plain lines', '```ts\n' + numbered(130, (i) => `let v${i} = ${i};`)],
+    [
+      'an indented fence over lines indented by spaces and tabs',
+      '  ```\n' + numbered(100, (i) => ['\tx', ' y', '   z', '', '\t\tw'][i % 5] ?? ''),
+    ],
+    ['empty lines where runs would end', '~~~\n' + numbered(170, (i) => (i % 40 > 36 ? '' : 'a'))],
+    ['trailing empty lines', '```\n' + numbered(45, () => 'q') + '\n\n\n'],
+  ])('the runs joined are the code block text at every step: %s', (_name, text) => {
+    const chunk = createFenceChunker(md);
+    for (let end = 1; end <= text.length; end += 7) {
+      const prefix = text.slice(0, end);
+      const runs = chunk(prefix);
+      expect(runs.join('\n')).toBe(shown(prefix));
+      // Platforms differ on drawing a text's last line break, so no complete run ends on one.
+      expect(runs.slice(0, -1).filter((run) => run.endsWith('\n'))).toEqual([]);
+    }
+    expect(chunk(text).join('\n')).toBe(shown(text));
+  });
+
+  test('keeps complete runs as they were while the fence grows', () => {
+    const text = '```\n' + numbered(3 * RUN_LINES + 5, (i) => `line ${i}`);
+    const chunk = createFenceChunker(md);
+    const early = chunk(text.slice(0, text.length - 30));
+    const late = chunk(text);
+    expect(early.length).toBe(4);
+    expect(late.slice(0, 3)).toEqual(early.slice(0, 3));
+    expect(late[0]?.split('\n')).toHaveLength(RUN_LINES);
+  });
+
+  test('starts afresh on a text that does not continue the last one', () => {
+    const chunk = createFenceChunker(md);
+    chunk('```\n' + numbered(2 * RUN_LINES, () => 'old'));
+    const other = '```\n' + numbered(RUN_LINES + 1, () => 'new');
+    expect(chunk(other).join('\n')).toBe(shown(other));
+  });
+
+  test('parses only the last run of a long fence for a new piece', () => {
+    const counting = countingParser(md);
+    const text = '```\n' + numbered(2000, (i) => `const line${i} = ${i};`);
+    const chunk = createFenceChunker(counting.md);
+    chunk(text.slice(0, 30000));
+    counting.take();
+    chunk(text.slice(0, 30020));
+    expect(counting.take()).toBeLessThan(RUN_LINES * 40);
+  });
+});

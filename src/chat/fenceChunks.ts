@@ -1,0 +1,63 @@
+import type MarkdownIt from 'markdown-it';
+
+/** Lines in one run of an open fence; a run ends only after a line with text on it. */
+export const RUN_LINES = 40;
+
+type State = {
+  /** The text last cut; a longer text of the same fence begins with it. */
+  text: string;
+  runs: string[];
+  /** Where the lines not yet in a complete run begin. */
+  done: number;
+  /** Where the first line not yet counted begins. */
+  scanned: number;
+  /** Lines counted since `done`. */
+  lines: number;
+};
+
+// Platforms differ on drawing a text's final line break, so a run never ends on an empty line.
+function hasText(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c !== 0x20 && c !== 0x09) return true;
+  }
+  return false;
+}
+
+/**
+ * Cuts the code of a fenced block that is still open into runs of whole lines, each as the code
+ * block shows it: the lines as the parser gives them (the opening line's indent taken off),
+ * without the line break that ends the run, so that the runs joined by line breaks are the code
+ * block's text (one empty run while there is no code yet). Called again as the same fence grows, it hands the complete runs back as they
+ * were and works out only the new lines.
+ */
+export function createFenceChunker(md: MarkdownIt): (text: string) => readonly string[] {
+  let state: State | null = null;
+
+  return (text) => {
+    const openingEnd = text.indexOf('\n');
+    if (openingEnd === -1) return [''];
+    const opening = text.slice(0, openingEnd);
+    const code = (from: number, to: number) =>
+      md.parse(`${opening}\n${text.slice(from, to)}`, {})[0]?.content ?? '';
+
+    if (!state || !text.startsWith(state.text)) {
+      state = { text, runs: [], done: openingEnd + 1, scanned: openingEnd + 1, lines: 0 };
+    }
+    const s = state;
+    s.text = text;
+    for (let end = text.indexOf('\n', s.scanned); end !== -1; end = text.indexOf('\n', end + 1)) {
+      const lineStart = s.scanned;
+      s.scanned = end + 1;
+      s.lines++;
+      if (s.lines >= RUN_LINES && hasText(text, lineStart, end)) {
+        s.runs.push(code(s.done, end + 1).slice(0, -1));
+        s.done = end + 1;
+        s.lines = 0;
+      }
+    }
+    if (s.done === text.length) return s.runs.length > 0 ? s.runs.slice() : [''];
+    const tail = code(s.done, text.length);
+    return s.runs.concat(tail.endsWith('\n') ? tail.slice(0, -1) : tail);
+  };
+}
