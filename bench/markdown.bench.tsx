@@ -1,5 +1,6 @@
 // Cost of one streamed piece of a growing answer: the block-memoised Markdown against one
-// plain renderer call on the whole text. Run with `npm run bench:markdown`.
+// plain renderer call on the whole text, for an answer of many blocks and for one long code
+// fence still open. Run with `npm run bench:markdown`.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Image } from 'react-native';
@@ -48,14 +49,33 @@ function median(values: number[]): number {
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
-const TEXT = answer(Math.max(...SIZES) + PIECES * PIECE_CHARS + 100);
+// One code listing that has not ended yet, the way a long reply of code streams in.
+function fence(chars: number): string {
+  const lines = ['```ts'];
+  for (let n = 1; lines.join('\n').length < chars; n++) {
+    lines.push(`export function step${n}(input: number[]): number {`);
+    lines.push(`  return input.reduce((sum, x) => sum + x * ${n}, 0); // step ${n}`);
+    lines.push('}', '');
+  }
+  return lines.join('\n');
+}
 
-/** Median time of appending PIECES pieces to an answer of `at` characters, in ms. */
-async function perPiece(draw: (text: string) => ReactElement, at: number): Promise<number> {
-  const { rerender, unmount } = await render(draw(TEXT.slice(0, at)));
+const LONGEST = Math.max(...SIZES) + PIECES * PIECE_CHARS + 100;
+const CASES = [
+  { name: 'answer', text: answer(LONGEST) },
+  { name: 'fence', text: fence(LONGEST) },
+];
+
+/** Median time of appending PIECES pieces to the first `at` characters of `whole`, in ms. */
+async function perPiece(
+  draw: (text: string) => ReactElement,
+  whole: string,
+  at: number,
+): Promise<number> {
+  const { rerender, unmount } = await render(draw(whole.slice(0, at)));
   const times: number[] = [];
   for (let i = 1; i <= PIECES; i++) {
-    const text = TEXT.slice(0, at + i * PIECE_CHARS);
+    const text = whole.slice(0, at + i * PIECE_CHARS);
     // The test environment's performance.now() counts whole milliseconds.
     const start = process.hrtime.bigint();
     await rerender(draw(text));
@@ -72,34 +92,41 @@ beforeEach(() => {
   jest.spyOn(Image, 'getSize').mockImplementation(() => Promise.resolve({ width: 1, height: 1 }));
 });
 
-test('a streamed piece costs the same early and late in an answer', async () => {
-  // Warm the JIT on both paths before anything is timed.
-  await perPiece(memoised, SIZES[0] ?? 0);
-  await perPiece(plain, SIZES[0] ?? 0);
+test.each(CASES)(
+  'a streamed piece costs the same early and late: $name',
+  async ({ name, text }) => {
+    // Warm the JIT on both paths before anything is timed.
+    await perPiece(memoised, text, SIZES[0] ?? 0);
+    await perPiece(plain, text, SIZES[0] ?? 0);
 
-  const rows: { size: number; memo: number; plain: number }[] = [];
-  for (const size of SIZES) {
-    rows.push({ size, memo: await perPiece(memoised, size), plain: await perPiece(plain, size) });
-  }
+    const rows: { size: number; memo: number; plain: number }[] = [];
+    for (const size of SIZES) {
+      rows.push({
+        size,
+        memo: await perPiece(memoised, text, size),
+        plain: await perPiece(plain, text, size),
+      });
+    }
 
-  const lines = [
-    'markdown: median time of one 20-character piece',
-    '   chars   memoised      plain   speed-up',
-    ...rows.map(
-      (r) =>
-        `${String(r.size).padStart(8)} ${r.memo.toFixed(2).padStart(8)} ms ` +
-        `${r.plain.toFixed(2).padStart(8)} ms ${(r.plain / r.memo).toFixed(1).padStart(8)}×`,
-    ),
-  ];
-  const first = rows[0];
-  const last = rows[rows.length - 1];
-  if (!first || !last) throw new Error('no sizes');
-  lines.push(
-    `growth ${SIZES[0]} → ${last.size}: memoised ${(last.memo / first.memo).toFixed(2)}×, ` +
-      `plain ${(last.plain / first.plain).toFixed(2)}×`,
-  );
-  process.stdout.write(`\n${lines.join('\n')}\n\n`);
+    const lines = [
+      `markdown, ${name}: median time of one 20-character piece`,
+      '   chars   memoised      plain   speed-up',
+      ...rows.map(
+        (r) =>
+          `${String(r.size).padStart(8)} ${r.memo.toFixed(2).padStart(8)} ms ` +
+          `${r.plain.toFixed(2).padStart(8)} ms ${(r.plain / r.memo).toFixed(1).padStart(8)}×`,
+      ),
+    ];
+    const first = rows[0];
+    const last = rows[rows.length - 1];
+    if (!first || !last) throw new Error('no sizes');
+    lines.push(
+      `${name} growth ${first.size} → ${last.size}: memoised ${(last.memo / first.memo).toFixed(2)}×, ` +
+        `plain ${(last.plain / first.plain).toFixed(2)}×`,
+    );
+    process.stdout.write(`\n${lines.join('\n')}\n\n`);
 
-  expect(last.memo).toBeLessThanOrEqual(2 * first.memo);
-  expect(last.plain).toBeGreaterThanOrEqual(5 * last.memo);
-});
+    expect(last.memo).toBeLessThanOrEqual(2 * first.memo);
+    expect(last.plain).toBeGreaterThanOrEqual(5 * last.memo);
+  },
+);

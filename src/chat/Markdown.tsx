@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import {
   AstRenderer,
@@ -19,7 +19,7 @@ import { mono, radius, size, type Palette } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
 import { themedStyles } from '@/ui/themedStyles';
 
-import { createFenceChunker } from './fenceChunks';
+import { createFenceChunker, joinRuns, type FenceRuns } from './fenceChunks';
 import { createBlockSplitter, type MarkdownBlock, type References } from './markdownBlocks';
 import { markdownImage } from './markdownImage';
 import { markdownStyle, type MarkdownStyle } from './markdownStyle';
@@ -32,24 +32,31 @@ export const markdownIt = MarkdownIt({ typographer: true });
 
 type CodeBlockProps = {
   /** The code, or while its fence is still open the runs of lines it is drawn in. */
-  code: string | readonly string[];
+  code: string | FenceRuns;
   lang: string;
 };
 
-// One run of an open fence's lines: a new piece redraws the last run alone.
+// An open fence's lines, drawn in runs: a new piece redraws the last run alone.
 const CodeRun = memo(function CodeRun({ text, style }: { text: string; style: TextStyle }) {
   return <Text style={style}>{text}</Text>;
 });
 
-export function CodeBlock({ code, lang }: CodeBlockProps) {
+type CodeRunsProps = { runs: readonly string[]; style: TextStyle };
+
+const CodeRuns = memo(function CodeRuns({ runs, style }: CodeRunsProps) {
+  return runs.map((run, i) => <CodeRun key={i} text={run} style={style} />);
+});
+
+type CodeHeaderProps = { lang: string; copyText: () => string };
+
+// Apart from the code, so that a growing fence does not redraw its header with every piece.
+const CodeHeader = memo(function CodeHeader({ lang, copyText }: CodeHeaderProps) {
   const t = useTheme();
   const s = useCodeStyles();
   const [copied, setCopied] = useState(false);
-  // The parser ends every block with a line feed; only that one goes.
-  const text = typeof code === 'string' && code.endsWith('\n') ? code.slice(0, -1) : code;
 
   const copy = () => {
-    Clipboard.setStringAsync(typeof text === 'string' ? text : text.join('\n')).then(
+    Clipboard.setStringAsync(copyText()).then(
       (taken) => {
         if (taken === false) return;
         setCopied(true);
@@ -60,24 +67,41 @@ export function CodeBlock({ code, lang }: CodeBlockProps) {
   };
 
   return (
+    <View style={s.header}>
+      <Text style={s.lang}>{lang === '' ? 'code' : lang}</Text>
+      <Press onPress={copy} accessibilityLabel="Copy code" hitSlop={8} style={s.copy}>
+        <Icon name={copied ? 'check' : 'copy'} size={13} color={copied ? t.good : t.accent} />
+        <Text style={[s.copyText, { color: copied ? t.good : t.accent }]}>
+          {copied ? 'Copied' : 'Copy'}
+        </Text>
+      </Press>
+    </View>
+  );
+});
+
+export function CodeBlock({ code, lang }: CodeBlockProps) {
+  const s = useCodeStyles();
+  // The parser ends every block with a line feed; only that one goes.
+  const text = typeof code === 'string' && code.endsWith('\n') ? code.slice(0, -1) : code;
+  const shown = useRef(text);
+  useEffect(() => {
+    shown.current = text;
+  });
+  const copyText = useCallback(() => {
+    const current = shown.current;
+    return typeof current === 'string' ? current : joinRuns(current);
+  }, []);
+
+  return (
     <View style={s.frame}>
-      <View style={s.header}>
-        <Text style={s.lang}>{lang === '' ? 'code' : lang}</Text>
-        <Press onPress={copy} accessibilityLabel="Copy code" hitSlop={8} style={s.copy}>
-          <Icon name={copied ? 'check' : 'copy'} size={13} color={copied ? t.good : t.accent} />
-          <Text style={[s.copyText, { color: copied ? t.good : t.accent }]}>
-            {copied ? 'Copied' : 'Copy'}
-          </Text>
-        </Press>
-      </View>
+      <CodeHeader lang={lang} copyText={copyText} />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.body}>
         {typeof text === 'string' ? (
           <Text style={s.code}>{text}</Text>
         ) : (
           <View>
-            {text.map((run, i) => (
-              <CodeRun key={i} text={run} style={s.code} />
-            ))}
+            <CodeRuns runs={text.complete} style={s.code} />
+            {text.last !== null ? <CodeRun text={text.last} style={s.code} /> : null}
           </View>
         )}
       </ScrollView>

@@ -1,7 +1,7 @@
 import { MarkdownIt } from 'react-native-markdown-display';
 
 import { countingParser } from './__fixtures__/countingParser';
-import { createFenceChunker, RUN_LINES } from './fenceChunks';
+import { createFenceChunker, joinRuns, RUN_LINES } from './fenceChunks';
 
 const md = MarkdownIt({ typographer: true });
 
@@ -28,28 +28,32 @@ describe('createFenceChunker', () => {
     for (let end = 1; end <= text.length; end += 7) {
       const prefix = text.slice(0, end);
       const runs = chunk(prefix);
-      expect(runs.join('\n')).toBe(shown(prefix));
+      expect(joinRuns(runs)).toBe(shown(prefix));
       // Platforms differ on drawing a text's last line break, so no complete run ends on one.
-      expect(runs.slice(0, -1).filter((run) => run.endsWith('\n'))).toEqual([]);
+      expect(runs.complete.filter((run) => run.endsWith('\n'))).toEqual([]);
     }
-    expect(chunk(text).join('\n')).toBe(shown(text));
+    expect(joinRuns(chunk(text))).toBe(shown(text));
   });
 
-  test('keeps complete runs as they were while the fence grows', () => {
+  test('keeps the complete runs, the same array, while only the last one grows', () => {
     const text = '```\n' + numbered(3 * RUN_LINES + 5, (i) => `line ${i}`);
     const chunk = createFenceChunker(md);
     const early = chunk(text.slice(0, text.length - 30));
     const late = chunk(text);
-    expect(early.length).toBe(4);
-    expect(late.slice(0, 3)).toEqual(early.slice(0, 3));
-    expect(late[0]?.split('\n')).toHaveLength(RUN_LINES);
+    expect(early.complete).toHaveLength(3);
+    expect(late.complete).toBe(early.complete);
+    expect(late.complete[0]?.split('\n')).toHaveLength(RUN_LINES);
+    expect(late.last).not.toBe(early.last);
+    const longer = chunk(`${text}\n${numbered(RUN_LINES, () => 'more')}\n`);
+    expect(longer.complete).toHaveLength(4);
+    expect(longer.complete.slice(0, 3)).toEqual(early.complete);
   });
 
   test('starts afresh on a text that does not continue the last one', () => {
     const chunk = createFenceChunker(md);
     chunk('```\n' + numbered(2 * RUN_LINES, () => 'old'));
     const other = '```\n' + numbered(RUN_LINES + 1, () => 'new');
-    expect(chunk(other).join('\n')).toBe(shown(other));
+    expect(joinRuns(chunk(other))).toBe(shown(other));
   });
 
   test('parses only the last run of a long fence for a new piece', () => {

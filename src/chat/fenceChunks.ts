@@ -1,12 +1,25 @@
 import type MarkdownIt from 'markdown-it';
 
+import { continues } from './markdownBlocks';
+
 /** Lines in one run of an open fence; a run ends only after a line with text on it. */
 export const RUN_LINES = 40;
+
+/**
+ * The code of an open fence in runs of lines, each as the code block shows it. `complete` stays
+ * the same array until another run is complete; `last` is the run still growing, null when the
+ * code ends where a run does. Joined by line breaks, the runs are the code block's text.
+ */
+export type FenceRuns = { readonly complete: readonly string[]; readonly last: string | null };
+
+export function joinRuns({ complete, last }: FenceRuns): string {
+  return (last === null ? complete : [...complete, last]).join('\n');
+}
 
 type State = {
   /** The text last cut; a longer text of the same fence begins with it. */
   text: string;
-  runs: string[];
+  complete: readonly string[];
   /** Where the lines not yet in a complete run begin. */
   done: number;
   /** Where the first line not yet counted begins. */
@@ -25,24 +38,23 @@ function hasText(text: string, from: number, to: number): boolean {
 }
 
 /**
- * Cuts the code of a fenced block that is still open into runs of whole lines, each as the code
- * block shows it: the lines as the parser gives them (the opening line's indent taken off),
- * without the line break that ends the run, so that the runs joined by line breaks are the code
- * block's text (one empty run while there is no code yet). Called again as the same fence grows, it hands the complete runs back as they
- * were and works out only the new lines.
+ * Cuts the code of a fenced block that is still open into runs of whole lines: the lines as the
+ * parser gives them (the opening line's indent taken off), without the line break that ends a
+ * run. Called again as the same fence grows, it keeps the complete runs and works out only the
+ * new lines.
  */
-export function createFenceChunker(md: MarkdownIt): (text: string) => readonly string[] {
+export function createFenceChunker(md: MarkdownIt): (text: string) => FenceRuns {
   let state: State | null = null;
 
   return (text) => {
     const openingEnd = text.indexOf('\n');
-    if (openingEnd === -1) return [''];
+    if (openingEnd === -1) return { complete: [], last: '' };
     const opening = text.slice(0, openingEnd);
     const code = (from: number, to: number) =>
       md.parse(`${opening}\n${text.slice(from, to)}`, {})[0]?.content ?? '';
 
-    if (!state || !text.startsWith(state.text)) {
-      state = { text, runs: [], done: openingEnd + 1, scanned: openingEnd + 1, lines: 0 };
+    if (!state || !continues(text, state.text)) {
+      state = { text, complete: [], done: openingEnd + 1, scanned: openingEnd + 1, lines: 0 };
     }
     const s = state;
     s.text = text;
@@ -51,13 +63,15 @@ export function createFenceChunker(md: MarkdownIt): (text: string) => readonly s
       s.scanned = end + 1;
       s.lines++;
       if (s.lines >= RUN_LINES && hasText(text, lineStart, end)) {
-        s.runs.push(code(s.done, end + 1).slice(0, -1));
+        s.complete = [...s.complete, code(s.done, end + 1).slice(0, -1)];
         s.done = end + 1;
         s.lines = 0;
       }
     }
-    if (s.done === text.length) return s.runs.length > 0 ? s.runs.slice() : [''];
+    if (s.done === text.length) {
+      return { complete: s.complete, last: s.complete.length > 0 ? null : '' };
+    }
     const tail = code(s.done, text.length);
-    return s.runs.concat(tail.endsWith('\n') ? tail.slice(0, -1) : tail);
+    return { complete: s.complete, last: tail.endsWith('\n') ? tail.slice(0, -1) : tail };
   };
 }

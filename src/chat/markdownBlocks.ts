@@ -43,6 +43,14 @@ function normalizeNewlines(text: string): string {
   return text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
 }
 
+/**
+ * Whether `text` begins with `earlier`. String equality compares memory at once, where
+ * `startsWith` goes character by character: a long answer checks this on every piece.
+ */
+export function continues(text: string, earlier: string): boolean {
+  return text.length >= earlier.length && text.slice(0, earlier.length) === earlier;
+}
+
 function countBreaks(src: string, from: number): number {
   let count = 0;
   for (let i = src.indexOf('\n', from); i !== -1; i = src.indexOf('\n', i + 1)) count++;
@@ -256,7 +264,7 @@ export function splitBlocks(
   previous?: BlockSplit | null,
 ): BlockSplit {
   const source = normalizeNewlines(text);
-  if (!previous || !source.startsWith(previous.source)) {
+  if (!previous || !continues(source, previous.source)) {
     return parseFrom(md, source, countBreaks(source, 0), ROOT, []);
   }
   if (previous.source.length === source.length) return previous;
