@@ -123,23 +123,20 @@ function scansBlanks(token: Token): boolean {
   );
 }
 
+// A fence that runs to the end of the text is open unless its last line is a closing one.
 function openFence(md: MarkdownIt, token: Token, text: string): MarkdownBlock['openFence'] {
   const body = text.endsWith('\n') ? text.slice(0, -1) : text;
   const lastBreak = body.lastIndexOf('\n');
-  if (
-    lastBreak !== -1 &&
-    closesFence(md, body.slice(0, body.indexOf('\n')), body.slice(lastBreak + 1))
-  ) {
-    return undefined;
-  }
-  return { info: token.info };
+  const opening = body.slice(0, body.indexOf('\n'));
+  const closed = lastBreak !== -1 && closesFence(md, opening, body.slice(lastBreak + 1));
+  return closed ? undefined : { info: token.info };
 }
 
 type Found = { token: Token; line: number; begin: number; block: MarkdownBlock };
 
 /**
- * Parses the text from `anchor` on and joins the result to the blocks before it, then moves
- * the anchor as far on as the new text allows.
+ * The last of `found` (after the first, already an anchor) that appended text can no longer
+ * move, or 0.
  *
  * What a block before line R looked at: a list or an indented code block sees the first line
  * after the blank lines that follow it; anything else stops at a blank line. A paragraph or a
@@ -147,6 +144,29 @@ type Found = { token: Token; line: number; begin: number; block: MarkdownBlock }
  * interrupts it, and a table there looks at R + 1 too. So R is safe once the line before it is
  * blank and R itself is complete (or nothing before R looks past the blank), or once R starts
  * an interrupting block and R + 1 is complete.
+ */
+function lastSafe(
+  found: readonly Found[],
+  src: string,
+  starts: number[],
+  from: number,
+  lines: number,
+): number {
+  for (let j = found.length - 1; j > 0; j--) {
+    const here = found[j];
+    const prior = found[j - 1];
+    if (!here || !prior) continue;
+    const line = from + here.line;
+    const afterBlank = isBlank(src, starts[here.line - 1] ?? 0, here.begin - 1);
+    if (afterBlank && (line < lines || !scansBlanks(prior.token))) return j;
+    if (interrupts(here.token) && line + 1 < lines) return j;
+  }
+  return 0;
+}
+
+/**
+ * Parses the text from `anchor` on and joins the result to the blocks before it, then moves
+ * the anchor as far on as the new text allows.
  */
 function parseFrom(
   md: MarkdownIt,
@@ -172,40 +192,29 @@ function parseFrom(
     const fence =
       token.type === 'fence' && end === src.length ? openFence(md, token, text) : undefined;
     const before = previous[anchor.index + found.length];
-    const block: MarkdownBlock =
-      before && !before.openFence && !fence && before.start === start && before.text === text
+    const same = before?.start === start && before.text === text && !before.openFence;
+    const block: MarkdownBlock = fence
+      ? { start, text, openFence: fence }
+      : same && before
         ? before
-        : fence
-          ? { start, text, openFence: fence }
-          : { start, text };
+        : { start, text };
     found.push({ token, line, begin, block });
   }
 
-  let next = 0;
-  for (let j = found.length - 1; j > 0 && next === 0; j--) {
-    const here = found[j];
-    const prior = found[j - 1];
-    if (!here || !prior) continue;
-    const line = anchor.line + here.line;
-    const afterBlank = isBlank(src, offsetOf(here.line - 1), here.begin - 1);
-    const safe =
-      (afterBlank && (line < lines || !scansBlanks(prior.token))) ||
-      (interrupts(here.token) && line + 1 < lines);
-    if (safe) next = j;
-  }
-
   const regionRefs: References = env.references ?? NO_REFS;
-  let nextAnchor = anchor;
+  const next = lastSafe(found, src, starts, anchor.line, lines);
   const landing = found[next];
-  if (next > 0 && landing) {
-    const headRefs = isEmpty(regionRefs) ? NO_REFS : headDefinitions(md, src, landing.begin);
-    nextAnchor = {
-      index: anchor.index + next,
-      line: anchor.line + landing.line,
-      offset: anchor.offset + landing.begin,
-      refs: mergeRefs(anchor.refs, headRefs),
-    };
-  }
+  const nextAnchor: Anchor =
+    next === 0 || !landing
+      ? anchor
+      : {
+          index: anchor.index + next,
+          line: anchor.line + landing.line,
+          offset: anchor.offset + landing.begin,
+          refs: isEmpty(regionRefs)
+            ? anchor.refs
+            : mergeRefs(anchor.refs, headDefinitions(md, src, landing.begin)),
+        };
 
   return {
     source,
