@@ -1,9 +1,10 @@
 import { createContext, useCallback, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
+import { useResource } from '@/api/useResource';
+
 import { readMe } from './readMe';
 import type { Account, MeState } from './types';
-import { useResource } from './useResource';
 
 const MeContext = createContext<MeState | null>(null);
 

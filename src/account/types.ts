@@ -45,14 +45,3 @@ export type MeState = {
   reload: () => Promise<void>;
   patch: (fields: Partial<Account>) => void;
 };
-
-export type ResourceUpdate<T> = T | null | ((current: T) => T);
-
-export type ResourceState<T = unknown> = {
-  data: T | null;
-  error: string | null;
-  loading: boolean;
-  refreshing: boolean;
-  reload: () => Promise<void>;
-  set: (next: ResourceUpdate<T>) => void;
-};

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useResource } from '@/account/useResource';
-import type { ResourceState } from '@/account/types';
+import { useResource } from '@/api/useResource';
+import type { ResourceState } from '@/api/useResource';
 import { apiJson, authFetch, jsonBody } from '@/api/client';
 import { confirm, type ConfirmOptions } from '@/ui/confirm';
 import { useToast } from '@/ui/Toast';

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { useMeContext } from '@/account/MeProvider';
 import type { AccountTier } from '@/account/types';
-import { useResource } from '@/account/useResource';
+import { useResource } from '@/api/useResource';
 import { Icon } from '@/theme/Icon';
 import { IconSol } from '@/theme/marks';
 import { useTheme } from '@/theme/ThemeProvider';

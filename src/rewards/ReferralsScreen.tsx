@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Share, Text, TextInput, View } from 'react-native';
 
 import { useMeContext } from '@/account/MeProvider';
-import { useResource } from '@/account/useResource';
+import { useResource } from '@/api/useResource';
 import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
 import { leading, mono, radius, size, type } from '@/theme/tokens';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import type { ResourceState } from '@/account/types';
-import { useResource } from '@/account/useResource';
+import type { ResourceState } from '@/api/useResource';
+import { useResource } from '@/api/useResource';
 import { confirm } from '@/ui/confirm';
 import { useToast } from '@/ui/Toast';
 import { useAlive } from '@/ui/useAlive';

@@ -9,7 +9,7 @@ import UsageScreen from './UsageScreen';
 
 jest.mock('@/account/MeProvider', () => ({ useMeContext: () => ({ me: mockMe }) }));
 jest.mock('@/chat/useModels', () => ({ useModels: () => ({ models: mockModels }) }));
-jest.mock('@/account/useResource', () => ({
+jest.mock('@/api/useResource', () => ({
   useResource: () => ({
     data: mockUsage,
     error: null,

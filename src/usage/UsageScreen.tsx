@@ -1,6 +1,6 @@
 import { shownBalance } from '@/account/balances';
 import { useMeContext } from '@/account/MeProvider';
-import { useResource } from '@/account/useResource';
+import { useResource } from '@/api/useResource';
 import { useModels } from '@/chat/useModels';
 import { TAB_BAR_HEIGHT } from '@/theme/tokens';
 import { Card } from '@/ui/Card';

@@ -5,7 +5,7 @@ import { ThemeProvider } from '@/theme/ThemeProvider';
 import { Deposit } from './Deposit';
 import { ADDRESS_MISMATCH } from './depositAddress';
 import { USDC_MINT } from './solana';
-import type { WalletInfo } from './useWallet';
+import type { WalletInfo } from './readWallet';
 
 jest.mock('@/auth/privy', () => ({ useSolanaWallet: () => ({ address: mockEmbedded }) }));
 

@@ -15,7 +15,7 @@ import { WORD_GAP } from '@/ui/wordGap';
 import { shortAddress } from './amount';
 import { ADDRESS_MISMATCH, depositAddress } from './depositAddress';
 import { NetworkWarning, type DepositAsset } from './NetworkWarning';
-import type { WalletInfo } from './useWallet';
+import type { WalletInfo } from './readWallet';
 
 export type DepositProps = {
   info: WalletInfo;

@@ -8,7 +8,7 @@ import { themedStyles } from '@/ui/themedStyles';
 
 import { shortAddress } from './amount';
 import { USDC_MINT } from './solana';
-import type { WalletInfo } from './useWallet';
+import type { WalletInfo } from './readWallet';
 
 export type DepositAsset = 'usdc' | 'sol';
 

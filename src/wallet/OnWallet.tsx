@@ -4,7 +4,7 @@ import { usd } from '@/ui/format';
 import { Note } from '@/ui/Note';
 import { Row } from '@/ui/Row';
 
-import type { WalletInfo } from './useWallet';
+import type { WalletInfo } from './readWallet';
 
 export type OnWalletProps = {
   info: WalletInfo;

@@ -9,7 +9,7 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 jest.mock('@/api/config', () => ({ webHost: 'vorn.test', EXPLORER_URL: 'https://x.test' }));
 jest.mock('@/ui/Toast', () => ({ useToast: () => mockToast }));
 jest.mock('@/account/MeProvider', () => ({ useMeContext: () => ({ me: mockMe }) }));
-jest.mock('@/account/useResource', () => ({
+jest.mock('@/api/useResource', () => ({
   useResource: () => ({ data: mockRates, error: null, loading: false, refreshing: false }),
 }));
 jest.mock('@/wallet/usePay', () => ({ usePay: () => mockPay }));

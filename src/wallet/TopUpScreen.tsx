@@ -4,7 +4,7 @@ import { Text, TextInput, View } from 'react-native';
 
 import { balanceValue, shownBalance } from '@/account/balances';
 import { useMeContext } from '@/account/MeProvider';
-import { useResource } from '@/account/useResource';
+import { useResource } from '@/api/useResource';
 import { webHost } from '@/api/config';
 import { Icon } from '@/theme/Icon';
 import { IconSol, IconUsdc } from '@/theme/marks';

@@ -4,7 +4,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import type { Account } from '@/account/types';
 import { apiJson } from '@/api/client';
-import type { WalletInfo } from '@/wallet/useWallet';
+import type { WalletInfo } from '@/wallet/readWallet';
 
 import WalletScreen from './WalletScreen';
 
@@ -25,7 +25,7 @@ jest.mock('@/auth/privy', () => ({
 jest.mock('@/account/MeProvider', () => ({
   useMeContext: () => ({ me: mockMe, patch: mockPatch }),
 }));
-jest.mock('@/account/useResource', () => ({
+jest.mock('@/api/useResource', () => ({
   useResource: () => ({
     data: mockInfo,
     error: null,

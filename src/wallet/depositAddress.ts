@@ -1,7 +1,5 @@
 export type DepositAddress =
-  | { kind: 'ready'; address: string }
-  | { kind: 'waiting' }
-  | { kind: 'mismatch' };
+  { kind: 'ready'; address: string } | { kind: 'waiting' } | { kind: 'mismatch' };
 
 export const ADDRESS_MISMATCH =
   'The address from the server does not match your wallet. Do not deposit until this is fixed.';

@@ -1,7 +1,19 @@
 import { answerRecord, numberOr, numberOrNull, textOrNull, textOrUndefined } from '@/api/read';
 
 import { MIN_SOL, MIN_USDC } from './funding';
-import type { WalletInfo } from './useWallet';
+
+/** The wallet figures the screens draw. */
+export type WalletInfo = {
+  wallet: string | null;
+  usdc: number;
+  minUsdc: number;
+  sol: number;
+  solSpendable: number;
+  minSol: number;
+  solReserve: number;
+  solValueUsd?: number | null;
+  usdcMint?: string;
+};
 
 /** GET /api/wallet; a minimum the answer lacks is the app's own, so nothing looks movable by mistake. */
 export function readWallet(value: unknown): WalletInfo {

@@ -1,4 +1,5 @@
-import { walletFlags, type WalletInfo } from './useWallet';
+import type { WalletInfo } from './readWallet';
+import { walletFlags } from './useWallet';
 
 const info = (over: Partial<WalletInfo>): WalletInfo => ({
   wallet: 'addr',

@@ -1,19 +1,7 @@
-import { useResource } from '@/account/useResource';
-import type { ResourceState } from '@/account/types';
+import { useResource } from '@/api/useResource';
+import type { ResourceState } from '@/api/useResource';
 
-import { readWallet } from './readWallet';
-
-export type WalletInfo = {
-  wallet: string | null;
-  usdc: number;
-  minUsdc: number;
-  sol: number;
-  solSpendable: number;
-  minSol: number;
-  solReserve: number;
-  solValueUsd?: number | null;
-  usdcMint?: string;
-};
+import { readWallet, type WalletInfo } from './readWallet';
 
 export type WalletFlags = {
   canMoveUsdc: boolean;

@@ -1,4 +1,4 @@
-import { ApiError } from '@/api/client';
+import { ApiError } from './client';
 
 /** The text a failed load shows; an API error carries its status. */
 export function loadError(e: unknown): string {

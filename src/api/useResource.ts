@@ -1,10 +1,20 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { apiJson } from '@/api/client';
 import { useAlive } from '@/ui/useAlive';
 
+import { apiJson } from './client';
 import { loadError } from './loadError';
-import type { ResourceState, ResourceUpdate } from './types';
+
+export type ResourceUpdate<T> = T | null | ((current: T) => T);
+
+export type ResourceState<T = unknown> = {
+  data: T | null;
+  error: string | null;
+  loading: boolean;
+  refreshing: boolean;
+  reload: () => Promise<void>;
+  set: (next: ResourceUpdate<T>) => void;
+};
 
 /**
  * One GET path's answer, taken in through `read` (a module-level reader, so it stays the same
