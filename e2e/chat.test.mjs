@@ -84,6 +84,25 @@ describe('chat', () => {
     await app.shot('chat-streamed');
   });
 
+  test('a "Thinking" panel opened while the answer streams stays open when it ends', async () => {
+    const { hold, release } = gate();
+    app.service.state.chat.replies.push({
+      reasoning: 'Weighing the two options first.',
+      text: 'The first option is better for this case.',
+      holdAfter: 3,
+      hold,
+    });
+    await app.openSignedIn('/');
+    await send('Which option?');
+    await button('Show thinking').click();
+    await text('Weighing the two options first.').waitFor();
+    release();
+
+    await button('Copy reply').waitFor();
+    assert.ok(await button('Hide thinking').isVisible());
+    assert.ok(await text('Weighing the two options first.').isVisible());
+  });
+
   test('Stop keeps the text so far, and the next message goes on in the same conversation', async () => {
     const { hold, release } = gate();
     app.service.state.chat.replies.push({

@@ -57,7 +57,8 @@ async function browser() {
   return sharedBrowser;
 }
 
-const PHONE = {
+/** The browser context of every page: a phone-sized touch screen. */
+export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,

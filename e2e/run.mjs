@@ -2,22 +2,14 @@
 // `node e2e/run.mjs login` runs only the files whose name contains "login".
 // E2E_SKIP_BUILD=1 reuses the builds in e2e/.build. Writes {"passed","failed"} to $E2E_RESULTS.
 import { spawn } from 'node:child_process';
-import {
-  closeSync,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { BUILDS, buildDir, exportBuild } from './build.mjs';
+import { BUILDS, exportBuild } from './build.mjs';
 import { CHROMIUM_ARGS, findChromium } from './harness.mjs';
+import { lock } from './lock.mjs';
 
 const e2eDir = dirname(fileURLToPath(import.meta.url));
 const filters = process.argv.slice(2);
@@ -40,35 +32,6 @@ if (!executablePath) {
   finish(0, 0);
 }
 
-// Runs share the builds and the service's port: a second run waits for the first.
-const lockFile = join(buildDir, 'run.lock');
-async function lock() {
-  mkdirSync(buildDir, { recursive: true });
-  for (let told = false; ;) {
-    try {
-      const fd = openSync(lockFile, 'wx');
-      writeFileSync(fd, String(process.pid));
-      closeSync(fd);
-      process.on('exit', () => rmSync(lockFile, { force: true }));
-      return;
-    } catch {
-      const holder = Number(readFileSync(lockFile, 'utf8'));
-      let alive = false;
-      try {
-        alive = holder > 0 && process.kill(holder, 0);
-      } catch {
-        alive = false;
-      }
-      if (!alive) {
-        rmSync(lockFile, { force: true });
-        continue;
-      }
-      if (!told) console.log(`browser tests: waiting for the run of process ${holder}`);
-      told = true;
-      await new Promise((r) => setTimeout(r, 1000));
-    }
-  }
-}
 await lock();
 
 if (process.env.E2E_SKIP_BUILD !== '1') {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking } from 'react-native';
+import { Linking, ScrollView } from 'react-native';
 
 import { deferred } from '@/test/deferred';
 import { ToastProvider } from '@/ui/Toast';
@@ -105,6 +105,34 @@ describe('assistant items', () => {
     expect(screen.getByTestId('icon-chevronDown')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Thinking'));
     expect(screen.queryByText('weighing options')).toBeNull();
+  });
+
+  test('the open panel follows the growing text until the user scrolls up, and again back at the end', async () => {
+    const toEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd').mockImplementation(() => {});
+    await show({ streaming: true, reasoning: 'step one' });
+    await fireEvent.press(screen.getByText('Thinking'));
+    const panel = screen.getByTestId('reasoning-panel');
+    const grow = (height: number) => fireEvent(panel, 'contentSizeChange', 300, height);
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(panel, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 300, height: 600 },
+          layoutMeasurement: { width: 300, height: 240 },
+        },
+      });
+
+    await grow(400);
+    expect(toEnd).toHaveBeenCalledTimes(1);
+    await scrollTo(100);
+    await grow(600);
+    expect(toEnd).toHaveBeenCalledTimes(1);
+    // Within a few units of the end counts as the end.
+    await scrollTo(350);
+    await grow(700);
+    expect(toEnd).toHaveBeenCalledTimes(2);
+    expect(toEnd).toHaveBeenLastCalledWith({ animated: false });
+    toEnd.mockRestore();
   });
 });
 

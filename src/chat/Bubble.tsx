@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { memo, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
 
 import { Icon } from '@/theme/Icon';
@@ -16,6 +16,7 @@ import { providerForModel } from './providers';
 import { openSafeLink } from './safeLink';
 import { saveImageToGallery } from './saveImage';
 import type { ChatMessage, WebSource } from './useChat';
+import { useFollowEnd } from './useFollowEnd';
 
 const WHITE = '#ffffff';
 
@@ -38,11 +39,29 @@ export function StatusChip({ label }: { label: string }) {
   );
 }
 
+// Mounted while expanded, so each opening starts at the end of the text and follows it.
+function ReasoningPanel({ text }: { text: string }) {
+  const s = useStyles();
+  const { ref, onScroll, onContentSizeChange } = useFollowEnd();
+  return (
+    <ScrollView
+      ref={ref}
+      testID="reasoning-panel"
+      style={s.reasoningPanel}
+      nestedScrollEnabled
+      scrollEventThrottle={32}
+      onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
+    >
+      <Text style={s.reasoningText}>{text}</Text>
+    </ScrollView>
+  );
+}
+
 export function Reasoning({ text }: { text: string }) {
   const t = useTheme();
   const s = useStyles();
   const [expanded, setExpanded] = useState(false);
-  const scroll = useRef<ScrollView>(null);
   return (
     <View>
       <Press
@@ -55,17 +74,7 @@ export function Reasoning({ text }: { text: string }) {
         <Icon name="memory" size={13} color={t.text3} />
         <Text style={s.reasoningLabel}>Thinking</Text>
       </Press>
-      {expanded ? (
-        <ScrollView
-          ref={scroll}
-          style={s.reasoningPanel}
-          nestedScrollEnabled
-          // Keeps the newest reasoning in view while it streams in.
-          onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
-        >
-          <Text style={s.reasoningText}>{text}</Text>
-        </ScrollView>
-      ) : null}
+      {expanded ? <ReasoningPanel text={text} /> : null}
     </View>
   );
 }

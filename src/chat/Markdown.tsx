@@ -23,6 +23,7 @@ import { createFenceChunker, joinRuns, type FenceRuns } from './fenceChunks';
 import { createBlockSplitter, type MarkdownBlock, type References } from './markdownBlocks';
 import { markdownImage } from './markdownImage';
 import { markdownStyle, type MarkdownStyle } from './markdownStyle';
+import { placeKeys } from './placeKeys';
 import { openSafeLink } from './safeLink';
 
 export const COPIED_MS = 1500;
@@ -232,7 +233,7 @@ const Block = memo(function Block({ text, refs, renderer }: BlockProps) {
   };
   return parser(
     text,
-    (nodes) => nodes.map((node) => renderer.renderNode(node, TOP_LEVEL)),
+    (nodes) => placeKeys(nodes).map((node) => renderer.renderNode(node, TOP_LEVEL)),
     withRefs,
   );
 });

@@ -11,7 +11,8 @@ export type MessageListProps = {
   keyboardHeight: number;
 };
 
-const keyOf = (msg: ChatMessage) => msg.id;
+// Stays the same when a reply's temporary id gives way to the server's: no remount at its end.
+const keyOf = (msg: ChatMessage) => msg.key;
 
 // Independent of the messages' content, so a streamed piece redraws only its own bubble.
 const renderItem: ListRenderItem<ChatMessage> = ({ item }) => (

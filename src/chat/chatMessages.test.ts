@@ -73,7 +73,7 @@ describe('withReplyMeta', () => {
     modelsUsed: ['m1'],
   });
 
-  test('takes the server id, model, lists and image, and ends the reply', () => {
+  test('takes the server id (the row key stays), model, lists and image, and ends the reply', () => {
     const meta = {
       messageId: 'srv-1',
       model: 'openai/gpt-5',
@@ -86,6 +86,7 @@ describe('withReplyMeta', () => {
     expect(withReplyMeta(streamed, meta)).toEqual({
       ...streamed,
       id: 'srv-1',
+      key: 'tmp-2',
       model: 'openai/gpt-5',
       routedFrom: 'auto',
       sources: meta.sources,
@@ -162,6 +163,7 @@ test.each([
 ])('a stored %s message opens as %s', (role, expected) => {
   expect(fromStored({ id: 's1', role, content: 'c', model: 'm' })).toEqual({
     id: 's1',
+    key: 's1',
     role: expected,
     content: 'c',
     model: 'm',

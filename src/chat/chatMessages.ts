@@ -85,6 +85,7 @@ export function withFailure(msg: ChatMessage, stopped: boolean, message: string)
 export function fromStored(stored: StoredMessage): ChatMessage {
   const msg: ChatMessage = {
     id: stored.id,
+    key: stored.id,
     role: stored.role === 'user' ? 'user' : 'assistant',
     content: stored.content,
     model: stored.model,

@@ -310,6 +310,44 @@ describe('sending a chat message', () => {
     expect(memoryExtractions()).toHaveLength(1);
   });
 
+  test('the server’s id replaces the temporary one; the row keeps the key it was shown with', async () => {
+    const chat = await mountChat();
+    const reply = nextReply();
+    await settle(() => chat.result.current.send('Hi', 'auto', 'balanced'));
+    const placeholder = chat.result.current.msgs[1] as ChatMessage;
+    expect(placeholder.key).toBe(placeholder.id);
+    reply.push(text('Hello') + frame({ vorn: { messageId: 'srv-3' } }));
+    reply.end();
+    await settle();
+    expect(chat.result.current.msgs[1]).toMatchObject({ id: 'srv-3', key: placeholder.key });
+  });
+
+  test('pieces are drawn once per animation frame, the end of the reply at once', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest
+      .spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((draw) => frames.push(draw));
+    const chat = await mountChat();
+    const reply = nextReply();
+    await settle(() => chat.result.current.send('Hi', 'auto', 'balanced'));
+    await settle(() => reply.push(text('Hel')));
+    await settle(() => reply.push(text('lo')));
+    expect(chat.result.current.msgs[1]).toMatchObject({ content: '' });
+    expect(frames).toHaveLength(1);
+
+    await settle(() => frames.shift()?.(0));
+    expect(chat.result.current.msgs[1]).toMatchObject({ content: 'Hello', streaming: true });
+
+    await settle(() => reply.push(text(', world')));
+    reply.end();
+    await settle();
+    expect(chat.result.current.msgs[1]).toMatchObject({
+      content: 'Hello, world',
+      streaming: false,
+    });
+    raf.mockRestore();
+  });
+
   test.each([
     [
       'an error with a message, before any text',

@@ -5,6 +5,7 @@ import type { BalanceUpdate } from '@/account/types';
 import { apiJson, authFetch, jsonBody } from '@/api/client';
 import { messageOf } from '@/ui/messageOf';
 import { useBusy } from '@/ui/useBusy';
+import { useFrameState } from '@/ui/useFrameState';
 
 import {
   fromStored,
@@ -24,6 +25,11 @@ export type ChatImage = { dataUrl: string; mime: string };
 
 export type ChatMessage = {
   id: string;
+  /**
+   * The row's identity in the list: the id the message was first shown with. The server's id
+   * replaces a temporary `id` when the reply ends, and the row must not remount for it.
+   */
+  key: string;
   role: 'user' | 'assistant';
   content: string;
   model?: string;
@@ -111,8 +117,10 @@ function newMessage(
   model: string,
   attachments: string[],
 ): ChatMessage {
+  const id = tempId();
   return {
-    id: tempId(),
+    id,
+    key: id,
     role,
     content,
     model,
@@ -128,14 +136,19 @@ function newMessage(
 const conversationPath = (id: string) => `/api/conversations/${encodeURIComponent(id)}`;
 
 export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
-  const [msgs, setMsgs] = useState<ChatMessage[]>([]);
+  // Streamed pieces are drawn once per animation frame, every other change at once.
+  const {
+    value: msgs,
+    latest: msgsRef,
+    set: setMsgs,
+    setSoon: setMsgsSoon,
+  } = useFrameState<ChatMessage[]>([]);
   const [convs, setConvs] = useState<ConversationSummary[]>([]);
   const [activeConvId, setActiveConvId] = useState<string | null>(null);
   const [loadingConv, setLoadingConv] = useState(false);
   const { busy: streaming, begin, end } = useBusy();
 
   // Mirrors of the state that async steps read, so they never see a stale render.
-  const msgsRef = useRef<ChatMessage[]>([]);
   const activeRef = useRef<string | null>(null);
   const abortRef = useRef<AbortController | null>(null);
   // Raised whenever the list on screen is replaced; a reply's late conversation id
@@ -153,17 +166,18 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
     callbacksRef.current = { onBalances, onError };
   }, [onBalances, onError]);
 
-  const updateMsgs = useCallback((next: ChatMessage[]) => {
-    if (next === msgsRef.current) return;
-    msgsRef.current = next;
-    setMsgs(next);
-  }, []);
+  const updateMsgs = useCallback(
+    (next: ChatMessage[]) => {
+      if (next !== msgsRef.current) setMsgs(next);
+    },
+    [msgsRef, setMsgs],
+  );
 
   const changeMsg = useCallback(
     (id: string, change: (msg: ChatMessage) => ChatMessage) => {
       updateMsgs(replaceMessage(msgsRef.current, id, change));
     },
-    [updateMsgs],
+    [msgsRef, updateMsgs],
   );
 
   const setActive = useCallback((id: string | null) => {
@@ -239,8 +253,10 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         setActiveConvId: (id) => {
           if (generationRef.current === generation) setActive(id);
         },
-        applyStreamEvent: (id: string, event: StreamEvent) =>
-          changeMsg(id, (msg) => withStreamEvent(msg, event)),
+        applyStreamEvent: (id: string, event: StreamEvent) => {
+          const next = replaceMessage(msgsRef.current, id, (msg) => withStreamEvent(msg, event));
+          if (next !== msgsRef.current) setMsgsSoon(next);
+        },
         finalizeReply: (id: string, meta: ReplyMeta | null) => {
           changeMsg(id, (msg) => withReplyMeta(msg, meta));
           const balances = balancesOf(meta);
@@ -266,7 +282,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         end();
       }
     },
-    [begin, end, changeMsg, reloadConvs, setActive, updateMsgs],
+    [begin, end, changeMsg, reloadConvs, setActive, updateMsgs, msgsRef, setMsgsSoon],
   );
 
   const generateImage = useCallback(
@@ -310,7 +326,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         end();
       }
     },
-    [begin, end, changeMsg, reloadConvs, setActive, updateMsgs],
+    [begin, end, changeMsg, reloadConvs, setActive, updateMsgs, msgsRef],
   );
 
   const stop = useCallback(() => {

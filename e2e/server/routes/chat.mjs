@@ -2,8 +2,10 @@
 //
 // A test scripts the next replies by pushing onto state.chat.replies:
 //   { text, frames, lead, reasoning, sources, modelsUsed, model, costUsd, conversationId,
-//     chunkDelayMs, splitBytes, cutAfter, holdAfter, hold, status, error }
+//     chunkDelayMs, splitBytes, pieceChars, sentAt, cutAfter, holdAfter, hold, status, error }
 // `frames` replaces the default frames; `lead` goes before the text (status and tool frames);
+// the text goes out word by word, or in pieces of `pieceChars` characters; an array `sentAt`
+// gets the wall-clock time (Date.now()) at which each frame was written, the final record's too;
 // a `{ pauseMs }` entry among them waits instead of sending; `model` is the answering model of
 // the final record; `cutAfter: n` drops the connection after n frames; `holdAfter: n` waits for
 // the promise `hold` after n frames; `status` answers an error instead.
@@ -129,10 +131,17 @@ export function longConversation(count, id = 'conv-long') {
   };
 }
 
-function defaultFrames(text, reasoning, meta, lead = []) {
+function textPieces(text, pieceChars) {
+  if (!pieceChars) return text.match(/\S+\s*/g) ?? [];
+  const pieces = [];
+  for (let at = 0; at < text.length; at += pieceChars) pieces.push(text.slice(at, at + pieceChars));
+  return pieces;
+}
+
+function defaultFrames(text, reasoning, meta, lead = [], pieceChars = 0) {
   const frames = [...lead];
   if (reasoning) frames.push({ choices: [{ delta: { reasoning } }] });
-  for (const piece of text.match(/\S+\s*/g) ?? [])
+  for (const piece of textPieces(text, pieceChars))
     frames.push({ choices: [{ delta: { content: piece } }] });
   frames.push({ vorn: meta });
   return frames;
@@ -171,7 +180,9 @@ export const routes = [
         ...(script.modelsUsed ? { modelsUsed: script.modelsUsed } : {}),
         ...charge(state, script.costUsd ?? REPLY_COST_USD),
       };
-      const frames = script.frames ?? defaultFrames(text, script.reasoning, meta, script.lead);
+      const frames =
+        script.frames ??
+        defaultFrames(text, script.reasoning, meta, script.lead, script.pieceChars);
 
       res.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
@@ -195,6 +206,7 @@ export const routes = [
         const step = script.splitBytes ?? bytes.length;
         for (let at = 0; at < bytes.length; at += step) {
           res.write(bytes.subarray(at, at + step));
+          if (at + step >= bytes.length) script.sentAt?.push(Date.now());
           if (delay) await wait(delay);
         }
         if (res.destroyed) return;

@@ -13,5 +13,6 @@ export function chatMessage(fields: Partial<ChatMessage> = {}): ChatMessage {
     runningTool: null,
     vornAiStatus: null,
     ...fields,
+    key: fields.key ?? fields.id ?? 'm1',
   };
 }
