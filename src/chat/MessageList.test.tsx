@@ -30,7 +30,7 @@ describe('MessageList', () => {
     expect(texts).toEqual(['third', 'second', 'first']);
   });
 
-  test('scrolls to the end when new messages grow it, not when rows draw in on scrolling', async () => {
+  test('scrolls to the end when new messages grow it, not when rows draw in or a reply grows', async () => {
     const view = await render(<MessageList msgs={MSGS} keyboardHeight={0} />);
     const grow = (height: number) =>
       fireEvent(screen.getByTestId('message-list'), 'contentSizeChange', 390, height);
@@ -38,9 +38,23 @@ describe('MessageList', () => {
     expect(scrolls.mock.calls).toEqual([toEnd]);
     await grow(1900);
     expect(scrolls).toHaveBeenCalledTimes(1);
-    await view.rerender(<MessageList msgs={[...MSGS, msg('4', 'fourth')]} keyboardHeight={0} />);
+    const asked = [...MSGS, msg('4', '')];
+    await view.rerender(<MessageList msgs={asked} keyboardHeight={0} />);
     await grow(2000);
     expect(scrolls).toHaveBeenCalledTimes(2);
+    await view.rerender(
+      <MessageList msgs={[...MSGS, msg('4', 'A streamed piece')]} keyboardHeight={0} />,
+    );
+    await grow(2100);
+    expect(scrolls).toHaveBeenCalledTimes(2);
+    await view.rerender(
+      <MessageList
+        msgs={[msg('5', 'a'), msg('6', 'b'), msg('7', 'c'), msg('8', 'd')]}
+        keyboardHeight={0}
+      />,
+    );
+    await grow(900);
+    expect(scrolls).toHaveBeenCalledTimes(3);
   });
 
   test('scrolls to the end when the keyboard opens, not when it closes', async () => {

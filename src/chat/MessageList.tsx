@@ -41,12 +41,15 @@ export const MessageList = memo(function MessageList({ msgs, keyboardHeight }: M
     if (keyboardHeight > 0) toEnd();
   }, [keyboardHeight, toEnd]);
 
-  // Rows drawn in while the user scrolls back change the content size as well; only a size
-  // change that follows new messages brings the list back to its end.
+  // Rows drawn in while the user scrolls back change the content size as well, and so does a
+  // streamed piece; only a size change that follows new messages (or another conversation's)
+  // brings the list back to its end.
   const grown = useRef(true);
+  const count = msgs.length;
+  const lastKey = msgs[count - 1]?.key;
   useLayoutEffect(() => {
     grown.current = true;
-  }, [msgs]);
+  }, [count, lastKey]);
   const onContentSizeChange = useCallback(() => {
     if (!grown.current) return;
     grown.current = false;
