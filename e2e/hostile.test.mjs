@@ -88,8 +88,9 @@ describe('malformed answers', () => {
     });
     await send('Tell me more');
     await app.page.getByText('Words that arrive intact.').waitFor();
+    // The opened conversation has footers of its own: the new reply is done once its source shows.
+    await button('news.example.net').waitFor();
     await button('Copy reply').last().waitFor();
-    assert.ok(await button('news.example.net').isVisible());
     // The balances of the record were no numbers: the pill keeps the account's.
     await button('Balance, tap to add funds').getByText('$12.50').waitFor();
     await assertNoCrashScreen();
