@@ -11,7 +11,7 @@ import type { ChatCallbacks, ChatMessage, ChatState } from '@/chat/useChat';
 import type { ModelInfo } from '@/chat/useModels';
 import { deferred } from '@/test/deferred';
 
-import ChatTab from '../../../routes/(tabs)/index';
+import ChatScreen from './ChatScreen';
 
 jest.mock('@/api/client', () => {
   const actual = jest.requireActual<typeof import('@/api/client')>('@/api/client');
@@ -185,7 +185,7 @@ async function draw(answers: Answers = {}) {
   await render(
     <MeProvider>
       <Grab>
-        <ChatTab />
+        <ChatScreen />
       </Grab>
     </MeProvider>,
   );
