@@ -6,8 +6,8 @@ import type { ReactElement } from 'react';
 import { Image } from 'react-native';
 import MarkdownDisplay from 'react-native-markdown-display';
 
-import { Markdown, markdownIt, markdownRules } from '@/chat/Markdown';
-import { markdownStyle } from '@/chat/markdownStyle';
+import { Markdown, markdownIt, markdownRules } from '@/chat/messages/Markdown';
+import { markdownStyle } from '@/chat/messages/markdownStyle';
 import { dark } from '@/theme/tokens';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));

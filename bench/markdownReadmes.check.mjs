@@ -57,7 +57,7 @@ function readmes() {
   return found.filter((_, i) => i % stride === 0).slice(0, FILES);
 }
 
-const { createBlockSplitter } = load('src/chat/markdownBlocks.ts');
+const { createBlockSplitter } = load('src/chat/messages/markdownBlocks.ts');
 const { seededRandom } = load('src/test/seededRandom.ts');
 const md = MarkdownIt({ typographer: true });
 const next = seededRandom(SEED);

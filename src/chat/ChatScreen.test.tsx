@@ -1,14 +1,14 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { useLayoutEffect, type ReactNode } from 'react';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
 
 import { MeProvider, useMeContext } from '@/account/MeProvider';
 import type { Account, MeState } from '@/account/types';
 import { apiJson, ApiError } from '@/api/client';
 import { chatMessage } from '@/chat/__fixtures__/chatMessage';
-import { pickDocument, pickImage, type Attachment } from '@/chat/attachments';
+import { pickDocument, pickImage, type Attachment } from '@/chat/composer/attachments';
+import type { ModelInfo } from '@/chat/models/useModels';
 import type { ChatCallbacks, ChatMessage, ChatState } from '@/chat/useChat';
-import type { ModelInfo } from '@/chat/useModels';
 import { deferred } from '@/test/deferred';
 
 import ChatScreen from './ChatScreen';
@@ -19,8 +19,10 @@ jest.mock('@/api/client', () => {
 });
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/ui/Toast', () => ({ useToast: () => mockToast }));
-jest.mock('@/chat/attachments', () => ({
-  ...jest.requireActual<typeof import('@/chat/attachments')>('@/chat/attachments'),
+jest.mock('@/chat/composer/attachments', () => ({
+  ...jest.requireActual<typeof import('@/chat/composer/attachments')>(
+    '@/chat/composer/attachments',
+  ),
   pickImage: jest.fn(),
   takePhoto: jest.fn(),
   pickDocument: jest.fn(),
@@ -42,7 +44,7 @@ jest.mock('@/chat/useChat', () => {
   };
 });
 // Counts the renders of each message, and keeps the real bubble's memoisation on the object.
-jest.mock('@/chat/Bubble', () => {
+jest.mock('@/chat/messages/Bubble', () => {
   const { memo: memoise } = jest.requireActual<typeof import('react')>('react');
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

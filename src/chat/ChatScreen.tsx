@@ -4,6 +4,15 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMeContext } from '@/account/MeProvider';
+import { splitAttachments } from '@/chat/composer/attachments';
+import { Composer } from '@/chat/composer/Composer';
+import { usePendingAttachments } from '@/chat/composer/usePendingAttachments';
+import { MessageList } from '@/chat/messages/MessageList';
+import { describeModel } from '@/chat/models/modelChoice';
+import { ModelPicker } from '@/chat/models/ModelPicker';
+import { offeredPseudoModels } from '@/chat/models/pseudoModels';
+import { useCurrentModel } from '@/chat/models/useCurrentModel';
+import { useModels } from '@/chat/models/useModels';
 import { Icon, type IconName } from '@/theme/Icon';
 import { IconSol, IconUsdc, Logo } from '@/theme/marks';
 import { useChrome, useTheme } from '@/theme/ThemeProvider';
@@ -17,18 +26,9 @@ import { useSafeInsets } from '@/ui/useSafeInsets';
 import { useVoice } from '@/voice/useVoice';
 import { VoiceOverlay } from '@/voice/VoiceOverlay';
 
-import { splitAttachments } from './attachments';
 import { balanceMode, balanceText, type BalanceMode } from './balancePill';
-import { Composer } from './Composer';
 import { HistorySheet } from './HistorySheet';
-import { MessageList } from './MessageList';
-import { describeModel } from './modelChoice';
-import { ModelPicker } from './ModelPicker';
-import { offeredPseudoModels } from './pseudoModels';
 import { useChat } from './useChat';
-import { useCurrentModel } from './useCurrentModel';
-import { useModels } from './useModels';
-import { usePendingAttachments } from './usePendingAttachments';
 
 const ROUTE_MODE = 'balanced';
 

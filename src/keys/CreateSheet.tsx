@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, TextInput, View } from 'react-native';
 
-import { VORN_AI } from '@/chat/pseudoModels';
+import { VORN_AI } from '@/chat/models/pseudoModels';
 import { useTheme } from '@/theme/ThemeProvider';
 import { radius, size, type } from '@/theme/tokens';
 import { Button } from '@/ui/Button';

@@ -1,9 +1,9 @@
-import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import ExpoScreenCapture from 'expo-screen-capture/build/ExpoScreenCapture';
 
 import { apiJson, ApiError, authFetch, type RequestOptions } from '@/api/client';
-import type { ModelInfo } from '@/chat/useModels';
+import type { ModelInfo } from '@/chat/models/useModels';
 import type { ApiKey } from '@/keys/types';
 import { deferred } from '@/test/deferred';
 import { confirm } from '@/ui/confirm';
@@ -22,7 +22,7 @@ jest.mock('@/ui/Toast', () => ({ useToast: () => mockToast }));
 jest.mock('@/account/MeProvider', () => ({
   useMeContext: () => ({ me: { features: { vornAi: mockVornAi } } }),
 }));
-jest.mock('@/chat/useModels', () => ({
+jest.mock('@/chat/models/useModels', () => ({
   useModels: () => ({ models: mockModels, error: null, loading: false, reload: jest.fn() }),
 }));
 

@@ -1,6 +1,6 @@
 import { useMeContext } from '@/account/MeProvider';
 import { API_BASE } from '@/api/config';
-import { useModels } from '@/chat/useModels';
+import { useModels } from '@/chat/models/useModels';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Empty } from '@/ui/Empty';

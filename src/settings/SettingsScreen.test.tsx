@@ -1,13 +1,13 @@
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { Appearance } from 'react-native';
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { MeProvider } from '@/account/MeProvider';
 import type { Account } from '@/account/types';
-import type { AuthUser } from '@/auth/privy';
 import { apiJson, ApiError } from '@/api/client';
-import type { ModelInfo } from '@/chat/useModels';
+import type { AuthUser } from '@/auth/privy';
+import type { ModelInfo } from '@/chat/models/useModels';
 import { deferred } from '@/test/deferred';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 import { confirm } from '@/ui/confirm';
@@ -23,7 +23,7 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 jest.mock('@/ui/confirm', () => ({ confirm: jest.fn() }));
 jest.mock('@/ui/Toast', () => ({ useToast: () => mockToast }));
 jest.mock('@/auth/privy', () => ({ useAuth: () => mockAuth }));
-jest.mock('@/chat/useModels', () => ({
+jest.mock('@/chat/models/useModels', () => ({
   useModels: () => ({ models: mockModels, error: null, loading: false, reload: jest.fn() }),
 }));
 

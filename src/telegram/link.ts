@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { apiJson, authFetch } from '@/api/client';
-import { isAllowedLink, type LinkRules } from '@/chat/safeLink';
+import { isAllowedLink, type LinkRules } from '@/ui/safeLink';
 
 export type TelegramLink = {
   connected: boolean;

@@ -1,14 +1,14 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ModelInfo } from '@/chat/useModels';
+import type { ModelInfo } from '@/chat/models/useModels';
 import { dark } from '@/theme/tokens';
 import type { UsageSummary } from '@/usage/types';
 
 import UsageScreen from './UsageScreen';
 
 jest.mock('@/account/MeProvider', () => ({ useMeContext: () => ({ me: mockMe }) }));
-jest.mock('@/chat/useModels', () => ({ useModels: () => ({ models: mockModels }) }));
+jest.mock('@/chat/models/useModels', () => ({ useModels: () => ({ models: mockModels }) }));
 jest.mock('@/api/useResource', () => ({
   useResource: () => ({
     data: mockUsage,

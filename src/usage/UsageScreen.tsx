@@ -1,7 +1,7 @@
 import { shownBalance } from '@/account/balances';
 import { useMeContext } from '@/account/MeProvider';
 import { useResource } from '@/api/useResource';
-import { useModels } from '@/chat/useModels';
+import { useModels } from '@/chat/models/useModels';
 import { TAB_BAR_HEIGHT } from '@/theme/tokens';
 import { Card } from '@/ui/Card';
 import { Empty } from '@/ui/Empty';

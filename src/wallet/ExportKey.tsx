@@ -4,12 +4,12 @@ import { Text, View } from 'react-native';
 
 import { apiUrl } from '@/api/client';
 import { webHost } from '@/api/config';
-import { isAllowedLink, WEB_PAGES } from '@/chat/safeLink';
 import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
 import { leading, size, type } from '@/theme/tokens';
 import { Button } from '@/ui/Button';
 import { Note } from '@/ui/Note';
+import { isAllowedLink, WEB_PAGES } from '@/ui/safeLink';
 import { Sheet } from '@/ui/Sheet';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';

@@ -3,11 +3,11 @@ import { useCallback } from 'react';
 import { Text } from 'react-native';
 
 import { EXPLORER_URL } from '@/api/config';
-import { openAllowedLink, WEB_PAGES } from '@/chat/safeLink';
 import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
 import { size, type } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
+import { openAllowedLink, WEB_PAGES } from '@/ui/safeLink';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
 

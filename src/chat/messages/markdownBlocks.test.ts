@@ -1,8 +1,9 @@
 import { tests as examples } from 'commonmark-spec';
 import { MarkdownIt } from 'react-native-markdown-display';
 
-import { countingParser } from './__fixtures__/countingParser';
-import { MARKDOWN_CORPUS } from './__fixtures__/markdown';
+import { countingParser } from '@/chat/messages/__fixtures__/countingParser';
+import { MARKDOWN_CORPUS } from '@/chat/messages/__fixtures__/markdown';
+
 import { createBlockSplitter, splitBlocks, type BlockSplit } from './markdownBlocks';
 
 const md = MarkdownIt({ typographer: true });

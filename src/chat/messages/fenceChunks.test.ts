@@ -1,6 +1,7 @@
 import { MarkdownIt } from 'react-native-markdown-display';
 
-import { countingParser } from './__fixtures__/countingParser';
+import { countingParser } from '@/chat/messages/__fixtures__/countingParser';
+
 import { createFenceChunker, joinRuns, RUN_LINES } from './fenceChunks';
 
 const md = MarkdownIt({ typographer: true });

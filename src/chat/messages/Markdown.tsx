@@ -17,6 +17,7 @@ import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
 import { mono, radius, size, type Palette } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
+import { openSafeLink } from '@/ui/safeLink';
 import { themedStyles } from '@/ui/themedStyles';
 
 import { createFenceChunker, joinRuns, type FenceRuns } from './fenceChunks';
@@ -24,7 +25,6 @@ import { createBlockSplitter, type MarkdownBlock, type References } from './mark
 import { markdownImage } from './markdownImage';
 import { markdownStyle, type MarkdownStyle } from './markdownStyle';
 import { placeKeys } from './placeKeys';
-import { openSafeLink } from './safeLink';
 
 export const COPIED_MS = 1500;
 

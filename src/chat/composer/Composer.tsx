@@ -1,13 +1,14 @@
 import { useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View, type ViewStyle } from 'react-native';
 
-import type { Attachment } from '@/chat/attachments';
 import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
 import { leading, radius, size, type } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
 import { Sheet, SheetRow } from '@/ui/Sheet';
 import { themedStyles } from '@/ui/themedStyles';
+
+import type { Attachment } from './attachments';
 
 const WHITE = '#ffffff';
 

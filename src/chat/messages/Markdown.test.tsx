@@ -5,10 +5,10 @@ import { Image, Linking, StyleSheet } from 'react-native';
 import MarkdownDisplay from 'react-native-markdown-display';
 import type { JsonElement } from 'test-renderer';
 
+import { MARKDOWN_CORPUS } from '@/chat/messages/__fixtures__/markdown';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 import { dark, light } from '@/theme/tokens';
 
-import { MARKDOWN_CORPUS } from './__fixtures__/markdown';
 import { CodeBlock, Markdown, markdownIt, markdownRules } from './Markdown';
 import { markdownStyle } from './markdownStyle';
 

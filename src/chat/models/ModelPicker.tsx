@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import type { ModelInfo } from '@/chat/useModels';
 import { Icon } from '@/theme/Icon';
 import { ProviderLogo, VornMark } from '@/theme/marks';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -9,6 +8,8 @@ import { leading, radius, size, type } from '@/theme/tokens';
 import { Eyebrow } from '@/ui/Eyebrow';
 import { Sheet, SheetRow } from '@/ui/Sheet';
 import { themedStyles } from '@/ui/themedStyles';
+
+import type { ModelInfo } from './useModels';
 
 export type PseudoModel = { id: string; label: string; hint: string };
 

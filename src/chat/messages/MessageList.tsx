@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import type { ChatMessage } from '@/chat/useChat';
+
 import { Bubble } from './Bubble';
 import { MessageBoundary } from './MessageBoundary';
-import type { ChatMessage } from './useChat';
 
 export type MessageListProps = {
   msgs: ChatMessage[];

@@ -1,15 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { chatMessage } from '@/chat/__fixtures__/chatMessage';
+import { fromStored, withReplyMeta } from '@/chat/chatMessages';
+import { readConversation } from '@/chat/readers';
+import { parseLine } from '@/chat/stream';
+import type { ChatMessage } from '@/chat/useChat';
 import { ToastProvider } from '@/ui/Toast';
 
-import { chatMessage } from './__fixtures__/chatMessage';
 import { Bubble } from './Bubble';
-import { fromStored, withReplyMeta } from './chatMessages';
 import { MessageBoundary } from './MessageBoundary';
-import { readConversation } from './readers';
-import { parseLine } from './stream';
-import type { ChatMessage } from './useChat';
 
 jest.mock('@/ui/nativeDriver', () => ({ nativeDriver: false }));
 

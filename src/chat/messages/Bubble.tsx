@@ -2,20 +2,20 @@ import * as Clipboard from 'expo-clipboard';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
 
+import { providerForModel } from '@/chat/models/providers';
+import type { ChatMessage, WebSource } from '@/chat/useChat';
 import { Icon } from '@/theme/Icon';
 import { Logo, ProviderLogo } from '@/theme/marks';
 import { useTheme } from '@/theme/ThemeProvider';
 import { bubbleRadius, leading, mono, radius, size, type } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
 import { Rise } from '@/ui/Rise';
+import { openSafeLink } from '@/ui/safeLink';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
 
 import { COPIED_MS, Markdown } from './Markdown';
-import { providerForModel } from './providers';
-import { openSafeLink } from './safeLink';
 import { saveImageToGallery } from './saveImage';
-import type { ChatMessage, WebSource } from './useChat';
 import { useFollowEnd } from './useFollowEnd';
 
 const WHITE = '#ffffff';

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
-import type { Attachment } from '@/chat/attachments';
-import { AttachMenu, Composer, type ComposerProps } from '@/chat/Composer';
 import { dark } from '@/theme/tokens';
+
+import type { Attachment } from './attachments';
+import { AttachMenu, Composer, type ComposerProps } from './Composer';
 
 // Glyph stand-ins that keep the name and colour, so the button's role can be read back.
 jest.mock('@/theme/Icon', () => {

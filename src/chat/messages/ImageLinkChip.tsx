@@ -4,9 +4,8 @@ import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
 import { radius, size, type } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
+import { linkHost, openSafeLink } from '@/ui/safeLink';
 import { themedStyles } from '@/ui/themedStyles';
-
-import { linkHost, openSafeLink } from './safeLink';
 
 export type ImageLinkChipProps = { src: string; alt: string };
 

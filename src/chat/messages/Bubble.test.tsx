@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking, ScrollView } from 'react-native';
 
+import { chatMessage } from '@/chat/__fixtures__/chatMessage';
+import type { ChatMessage } from '@/chat/useChat';
 import { deferred } from '@/test/deferred';
 import { ToastProvider } from '@/ui/Toast';
 
-import { chatMessage } from './__fixtures__/chatMessage';
 import { Bubble } from './Bubble';
 import { saveImageToGallery } from './saveImage';
-import type { ChatMessage } from './useChat';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('./saveImage', () => ({ saveImageToGallery: jest.fn() }));

@@ -1,8 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { apiJson } from '@/api/client';
-import { useModels, type ModelInfo } from '@/chat/useModels';
 import { deferred } from '@/test/deferred';
+
+import { useModels, type ModelInfo } from './useModels';
 
 jest.mock('@/api/client', () => ({ apiJson: jest.fn() }));
 

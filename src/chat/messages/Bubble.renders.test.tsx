@@ -1,14 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
 import { Fragment } from 'react';
 
+import { chatMessage } from '@/chat/__fixtures__/chatMessage';
+import { replaceMessage, withStreamEvent } from '@/chat/chatMessages';
+import type { StreamEvent } from '@/chat/stream';
+import type { ChatMessage } from '@/chat/useChat';
 import { Logo } from '@/theme/marks';
 import { Rise } from '@/ui/Rise';
 
-import { chatMessage } from './__fixtures__/chatMessage';
 import { Bubble } from './Bubble';
-import { replaceMessage, withStreamEvent } from './chatMessages';
-import type { StreamEvent } from './stream';
-import type { ChatMessage } from './useChat';
 
 // Every render of a user bubble draws one Rise, every assistant render one Logo.
 jest.mock('@/ui/Rise', () => ({ Rise: jest.fn(({ children }) => children) }));

@@ -2,6 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
 import { authFetch } from '@/api/client';
+
 import {
   extractDocument,
   fromImageResult,
@@ -12,7 +13,7 @@ import {
   splitAttachments,
   takePhoto,
   type Attachment,
-} from '@/chat/attachments';
+} from './attachments';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),

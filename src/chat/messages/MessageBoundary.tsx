@@ -1,10 +1,9 @@
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import type { ChatMessage } from '@/chat/useChat';
 import { size, type } from '@/theme/tokens';
 import { themedStyles } from '@/ui/themedStyles';
-
-import type { ChatMessage } from './useChat';
 
 type Props = { msg: ChatMessage; children: ReactNode };
 type State = { msg: ChatMessage; failed: boolean };

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { chatMessage } from './__fixtures__/chatMessage';
-import { withReplyMeta, withStreamEvent } from './chatMessages';
+import { chatMessage } from '@/chat/__fixtures__/chatMessage';
+import { withReplyMeta, withStreamEvent } from '@/chat/chatMessages';
+
 import { MessageList } from './MessageList';
 
 jest.mock('@/ui/nativeDriver', () => ({ nativeDriver: false }));

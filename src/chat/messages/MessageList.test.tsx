@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { chatMessage } from './__fixtures__/chatMessage';
+import { chatMessage } from '@/chat/__fixtures__/chatMessage';
+import type { ChatMessage } from '@/chat/useChat';
+
 import { MessageList } from './MessageList';
-import type { ChatMessage } from './useChat';
 
 jest.mock('./Bubble', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
