@@ -1,7 +1,6 @@
-import { BlurView } from 'expo-blur';
 import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { useMeContext } from '@/account/MeProvider';
 import { splitAttachments } from '@/chat/composer/attachments';
@@ -13,12 +12,8 @@ import { ModelPicker } from '@/chat/models/ModelPicker';
 import { offeredPseudoModels } from '@/chat/models/pseudoModels';
 import { useCurrentModel } from '@/chat/models/useCurrentModel';
 import { useModels } from '@/chat/models/useModels';
-import { Icon, type IconName } from '@/theme/Icon';
-import { IconSol, IconUsdc, Logo } from '@/theme/marks';
-import { useChrome, useTheme } from '@/theme/ThemeProvider';
-import { leading, mono, radius, size, tabular, TAB_BAR_HEIGHT, type } from '@/theme/tokens';
-import { Press } from '@/ui/Press';
-import { Rise } from '@/ui/Rise';
+import { useTheme } from '@/theme/ThemeProvider';
+import { TAB_BAR_HEIGHT } from '@/theme/tokens';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
 import { useKeyboardInset } from '@/ui/useKeyboardInset';
@@ -26,18 +21,14 @@ import { useSafeInsets } from '@/ui/useSafeInsets';
 import { useVoice } from '@/voice/useVoice';
 import { VoiceOverlay } from '@/voice/VoiceOverlay';
 
-import { balanceMode, balanceText, type BalanceMode } from './balancePill';
+import { balanceMode, balanceText } from './balancePill';
+import { Banner } from './Banner';
+import { Empty } from './Empty';
+import { Header } from './Header';
 import { HistorySheet } from './HistorySheet';
 import { useChat } from './useChat';
 
 const ROUTE_MODE = 'balanced';
-
-const SUGGESTIONS: readonly { text: string; icon: IconName }[] = [
-  { text: 'Explain a tricky bug', icon: 'search' },
-  { text: 'Draft an email', icon: 'pencil' },
-  { text: 'Summarise a PDF', icon: 'file' },
-  { text: 'Write a SQL query', icon: 'chart' },
-];
 
 // The pieces below redraw only when their own inputs change, not with every streamed piece.
 const ChatComposer = memo(Composer);
@@ -190,215 +181,9 @@ export default function ChatScreen() {
   );
 }
 
-export type HeaderProps = {
-  balance: string;
-  mode: BalanceMode;
-  onHistory: () => void;
-  onNew: () => void;
-  onBalance: () => void;
-};
-
-export const Header = memo(function Header({
-  balance,
-  mode,
-  onHistory,
-  onNew,
-  onBalance,
-}: HeaderProps) {
-  const s = useStyles();
-  const { isDark } = useChrome();
-  return (
-    <View style={s.header}>
-      <BlurView intensity={24} tint={isDark ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
-      <View style={[StyleSheet.absoluteFill, s.chrome]} />
-      <IconButton name="menu" label="Conversations" onPress={onHistory} />
-      <Press
-        onPress={onBalance}
-        accessibilityLabel="Balance, tap to add funds"
-        accessibilityValue={balance}
-        style={s.balance}
-      >
-        {mode === 'usdc' ? <IconUsdc size={15} /> : <IconSol size={15} idn="hdr" />}
-        <Text style={s.balanceText}>{balance}</Text>
-      </Press>
-      <IconButton name="plus" label="New conversation" onPress={onNew} accent />
-    </View>
-  );
-});
-
-export type IconButtonProps = {
-  name: IconName;
-  label: string;
-  onPress: () => void;
-  accent?: boolean;
-};
-
-export function IconButton({ name, label, onPress, accent = false }: IconButtonProps) {
-  const t = useTheme();
-  const s = useStyles();
-  return (
-    <Press
-      onPress={onPress}
-      accessibilityLabel={label}
-      scale={0.92}
-      style={[s.iconButton, accent && s.iconButtonAccent]}
-    >
-      <Icon
-        name={name}
-        size={20}
-        color={accent ? t.accent : t.text2}
-        strokeWidth={accent ? 2.1 : 1.8}
-      />
-    </Press>
-  );
-}
-
-export function Banner({ text }: { text: string }) {
-  const t = useTheme();
-  const s = useStyles();
-  return (
-    <View style={s.banner}>
-      <Icon name="alert" size={15} color={t.bad} />
-      <Text style={s.bannerText}>{`Account: ${text}`}</Text>
-    </View>
-  );
-}
-
-export type EmptyProps = { onPick: (text: string) => void };
-
-/** The start of a new chat: the mark, a line of welcome and four suggestions. */
-export const Empty = memo(function Empty({ onPick }: EmptyProps) {
-  const t = useTheme();
-  const s = useStyles();
-  return (
-    <ScrollView
-      contentContainerStyle={s.empty}
-      keyboardShouldPersistTaps="handled"
-      showsVerticalScrollIndicator={false}
-    >
-      <Rise delay={0}>
-        <Logo size={62} />
-      </Rise>
-      <Rise delay={60}>
-        <Text style={s.emptyTitle}>Vorn</Text>
-      </Rise>
-      <Rise delay={110}>
-        <Text style={s.emptyLine}>Ask anything. Every model, one balance.</Text>
-      </Rise>
-      <View style={s.suggestions}>
-        {SUGGESTIONS.map((item, i) => (
-          <Rise key={item.text} delay={170 + 45 * i}>
-            <Press onPress={() => onPick(item.text)} accessibilityLabel={item.text} style={s.card}>
-              <View style={s.tile}>
-                <Icon name={item.icon} size={17} color={t.accent} />
-              </View>
-              <Text style={s.cardText}>{item.text}</Text>
-              <Icon name="chevronRight" size={16} color={t.text3} />
-            </Press>
-          </Rise>
-        ))}
-      </View>
-    </ScrollView>
-  );
-});
-
-const useStyles = themedStyles((t, chrome) => ({
+const useStyles = themedStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.page },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: t.border,
-    overflow: 'hidden',
-  },
-  chrome: { backgroundColor: t.chrome },
-  balance: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 7,
-    height: 36,
-    paddingHorizontal: 13,
-    borderRadius: radius.pill,
-    backgroundColor: t.surface,
-    borderWidth: 1,
-    borderColor: t.border,
-    ...chrome.shadow.sm,
-  },
-  balanceText: { ...mono('semibold'), ...tabular, color: t.text, fontSize: size.small },
-  iconButton: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  iconButtonAccent: { backgroundColor: t.accentWeak },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: t.surface2,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: t.border,
-  },
-  bannerText: {
-    ...type('medium'),
-    flex: 1,
-    color: t.bad,
-    fontSize: size.tiny,
-    lineHeight: leading.tiny,
-  },
-  empty: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 24,
-    gap: 10,
-  },
-  emptyTitle: {
-    ...type('bold'),
-    color: t.text,
-    fontSize: 27,
-    letterSpacing: -0.6,
-    textAlign: 'center',
-    marginTop: 6,
-  },
-  emptyLine: {
-    ...type('regular'),
-    color: t.text3,
-    fontSize: size.ui,
-    lineHeight: leading.ui,
-    textAlign: 'center',
-  },
-  suggestions: { alignSelf: 'stretch', gap: 8, marginTop: 14 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    backgroundColor: t.surface,
-    borderWidth: 1,
-    borderColor: t.border,
-    borderRadius: radius.lg,
-    ...chrome.shadow.sm,
-  },
-  tile: {
-    width: 32,
-    height: 32,
-    borderRadius: radius.sm,
-    backgroundColor: t.accentWeak,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cardText: { ...type('medium'), flex: 1, color: t.text2, fontSize: size.ui },
   composerArea: { paddingHorizontal: 12, paddingTop: 6 },
 }));
