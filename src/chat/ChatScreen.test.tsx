@@ -7,8 +7,9 @@ import type { Account, MeState } from '@/account/types';
 import { apiJson, ApiError } from '@/api/client';
 import { chatMessage } from '@/chat/__fixtures__/chatMessage';
 import { pickDocument, pickImage, type Attachment } from '@/chat/composer/attachments';
-import type { ModelInfo } from '@/chat/models/useModels';
-import type { ChatCallbacks, ChatMessage, ChatState } from '@/chat/useChat';
+import type { ModelInfo } from '@/chat/models/types';
+import type { ChatMessage } from '@/chat/types';
+import type { ChatCallbacks, ChatState } from '@/chat/useChat';
 import { deferred } from '@/test/deferred';
 
 import ChatScreen from './ChatScreen';

@@ -1,7 +1,7 @@
 import { render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { ageText, HistorySheet } from '@/chat/HistorySheet';
-import type { ConversationSummary } from '@/chat/useChat';
+import type { ConversationSummary } from '@/chat/types';
 
 jest.mock('@/theme/Icon', () => jest.requireActual('@/test/iconTextStub'));
 

@@ -1,6 +1,6 @@
 import { FlatList, Text } from 'react-native';
 
-import type { ConversationSummary } from '@/chat/useChat';
+import type { ConversationSummary } from '@/chat/types';
 import { leading, size, type } from '@/theme/tokens';
 import { Sheet, SheetRow } from '@/ui/Sheet';
 import { themedStyles } from '@/ui/themedStyles';

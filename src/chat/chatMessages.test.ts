@@ -1,3 +1,4 @@
+import { chatMessage } from './__fixtures__/chatMessage';
 import {
   fromStored,
   replaceMessage,
@@ -6,9 +7,7 @@ import {
   withStreamEvent,
   WARNING_PREFIX,
 } from './chatMessages';
-import { chatMessage } from './__fixtures__/chatMessage';
-import type { StreamEvent } from './stream';
-import type { ChatMessage } from './useChat';
+import type { ChatMessage, StreamEvent } from './types';
 
 const answer = (fields: Partial<ChatMessage> = {}) =>
   chatMessage({ id: 'tmp-2', model: 'auto', streaming: true, ...fields });

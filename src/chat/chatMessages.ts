@@ -1,5 +1,4 @@
-import type { ReplyMeta, StreamEvent } from './stream';
-import type { ChatMessage, StoredMessage } from './useChat';
+import type { ChatMessage, ReplyMeta, StoredMessage, StreamEvent } from './types';
 
 export const WARNING_PREFIX = '\u26A0\uFE0E ';
 

@@ -12,14 +12,14 @@ import {
   type JsonRecord,
 } from '@/api/read';
 
-import type { ReplyMeta } from './stream';
 import type {
   Conversation,
   ConversationSummary,
   ImageResult,
+  ReplyMeta,
   StoredMessage,
   WebSource,
-} from './useChat';
+} from './types';
 
 const HOST = /^[a-z][a-z\d+.-]*:\/\/(?:[^@/?#]*@)?([^/?#:]+)/i;
 

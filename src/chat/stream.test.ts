@@ -10,11 +10,9 @@ import {
   parseLine,
   runChatStream,
   TOO_LONG,
-  type ReplyMeta,
   type StreamContext,
-  type StreamEvent,
 } from './stream';
-import type { ChatRequest } from './useChat';
+import type { ChatRequest, ReplyMeta, StreamEvent } from './types';
 
 jest.mock('@/api/client', () => ({
   streamFetch: jest.fn(),

@@ -2,25 +2,12 @@ import { jsonBody, streamFetch } from '@/api/client';
 import { isRecord, numberOrUndefined, textOr } from '@/api/read';
 
 import { readReplyMeta } from './readers';
-import type { ChatRequest, WebSource } from './useChat';
+import type { ChatRequest, ReplyMeta, StreamEvent } from './types';
 
 /** Limits that keep a reply's memory bounded whatever the service sends, in characters. */
 export const MAX_LINE = 1 << 20;
 export const MAX_REPLY_TEXT = 2 << 20;
 export const TOO_LONG = 'The answer was too long to show.';
-
-export type ReplyMeta = {
-  conversationId?: string | null;
-  messageId?: string | null;
-  model?: string | null;
-  routedFrom?: unknown;
-  sources?: WebSource[];
-  toolCalls?: unknown[];
-  modelsUsed?: string[];
-  image?: string | null;
-  balanceUsdc?: number | null;
-  balanceSol?: number | null;
-};
 
 export type StreamFrame = {
   vornai?: { status?: string; label?: string | null; index?: number; total?: number };
@@ -28,14 +15,6 @@ export type StreamFrame = {
   choices?: { delta?: { content?: string; reasoning?: string } }[];
   vorn?: ReplyMeta;
 };
-
-export type StreamEvent =
-  | { type: 'status'; label: string; index?: number; total?: number }
-  | { type: 'searching' }
-  | { type: 'tool'; name: string }
-  | { type: 'delta'; text: string }
-  | { type: 'reasoning'; text: string }
-  | { type: 'meta'; meta: ReplyMeta };
 
 export type ByteDecoder = {
   push: (chunk: Uint8Array) => string;

@@ -4,14 +4,8 @@ import { apiJson, authFetch, streamFetch } from '@/api/client';
 import { deferred, type Deferred } from '@/test/deferred';
 
 import { WARNING_PREFIX } from './chatMessages';
-import {
-  useChat,
-  type ChatCallbacks,
-  type ChatMessage,
-  type ChatRequest,
-  type ConversationSummary,
-  type SendOptions,
-} from './useChat';
+import type { ChatMessage, ChatRequest, ConversationSummary } from './types';
+import { useChat, type ChatCallbacks, type SendOptions } from './useChat';
 
 jest.mock('@/api/client', () => ({
   apiJson: jest.fn(),

@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import ExpoScreenCapture from 'expo-screen-capture/build/ExpoScreenCapture';
 
 import { apiJson, ApiError, authFetch, type RequestOptions } from '@/api/client';
-import type { ModelInfo } from '@/chat/models/useModels';
+import type { ModelInfo } from '@/chat/models/types';
 import type { ApiKey } from '@/keys/types';
 import { deferred } from '@/test/deferred';
 import { confirm } from '@/ui/confirm';

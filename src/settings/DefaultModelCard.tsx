@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import type { ModelInfo } from '@/chat/models/useModels';
+import type { ModelInfo } from '@/chat/models/types';
 import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
 import { mono, size, type } from '@/theme/tokens';

@@ -7,7 +7,7 @@ import { MeProvider } from '@/account/MeProvider';
 import type { Account } from '@/account/types';
 import { apiJson, ApiError } from '@/api/client';
 import type { AuthUser } from '@/auth/privy';
-import type { ModelInfo } from '@/chat/models/useModels';
+import type { ModelInfo } from '@/chat/models/types';
 import { deferred } from '@/test/deferred';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 import { confirm } from '@/ui/confirm';

@@ -1,4 +1,4 @@
-import type { ModelInfo } from '@/chat/models/useModels';
+import type { ModelInfo } from '@/chat/models/types';
 
 import { barWidths, modelRows, sourceRows, type BarRow } from './barRows';
 

@@ -1,4 +1,4 @@
-import type { ModelInfo } from '@/chat/models/useModels';
+import type { ModelInfo } from '@/chat/models/types';
 
 import type { KeySpend, ModelSpend } from './types';
 

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../useChat';
+import type { ChatMessage } from '../types';
 
 /** A settled assistant message with nothing in it; tests name only the fields they care about. */
 export function chatMessage(fields: Partial<ChatMessage> = {}): ChatMessage {

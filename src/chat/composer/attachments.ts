@@ -3,7 +3,7 @@ import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
 import { authFetch } from '@/api/client';
-import type { ChatImage } from '@/chat/useChat';
+import type { ChatImage } from '@/chat/types';
 import { deleteFile } from '@/ui/deleteFile';
 
 export type Attachment =

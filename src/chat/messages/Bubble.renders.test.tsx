@@ -3,8 +3,7 @@ import { Fragment } from 'react';
 
 import { chatMessage } from '@/chat/__fixtures__/chatMessage';
 import { replaceMessage, withStreamEvent } from '@/chat/chatMessages';
-import type { StreamEvent } from '@/chat/stream';
-import type { ChatMessage } from '@/chat/useChat';
+import type { ChatMessage, StreamEvent } from '@/chat/types';
 import { Logo } from '@/theme/marks';
 import { Rise } from '@/ui/Rise';
 

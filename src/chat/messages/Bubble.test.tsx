@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Linking, ScrollView } from 'react-native';
 
 import { chatMessage } from '@/chat/__fixtures__/chatMessage';
-import type { ChatMessage } from '@/chat/useChat';
+import type { ChatMessage } from '@/chat/types';
 import { deferred } from '@/test/deferred';
 import { ToastProvider } from '@/ui/Toast';
 

@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
 
 import { providerForModel } from '@/chat/models/providers';
-import type { ChatMessage, WebSource } from '@/chat/useChat';
+import type { ChatMessage, WebSource } from '@/chat/types';
 import { Icon } from '@/theme/Icon';
 import { Logo, ProviderLogo } from '@/theme/marks';
 import { useTheme } from '@/theme/ThemeProvider';

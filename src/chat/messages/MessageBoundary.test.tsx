@@ -5,7 +5,7 @@ import { chatMessage } from '@/chat/__fixtures__/chatMessage';
 import { fromStored, withReplyMeta } from '@/chat/chatMessages';
 import { readConversation } from '@/chat/readers';
 import { parseLine } from '@/chat/stream';
-import type { ChatMessage } from '@/chat/useChat';
+import type { ChatMessage } from '@/chat/types';
 import { ToastProvider } from '@/ui/Toast';
 
 import { Bubble } from './Bubble';

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { ChatMessage } from '@/chat/useChat';
+import type { ChatMessage } from '@/chat/types';
 import { size, type } from '@/theme/tokens';
 import { themedStyles } from '@/ui/themedStyles';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { chatMessage } from '@/chat/__fixtures__/chatMessage';
-import type { ChatMessage } from '@/chat/useChat';
+import type { ChatMessage } from '@/chat/types';
 
 import { MessageList } from './MessageList';
 

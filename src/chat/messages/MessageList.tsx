@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { ChatMessage } from '@/chat/useChat';
+import type { ChatMessage } from '@/chat/types';
 
 import { Bubble } from './Bubble';
 import { MessageBoundary } from './MessageBoundary';

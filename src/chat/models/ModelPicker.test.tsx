@@ -1,7 +1,7 @@
 import { render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { groupByProvider, ModelPicker, priceText, type PseudoModel } from './ModelPicker';
-import type { ModelInfo } from './useModels';
+import type { ModelInfo } from './types';
 
 // The drawings are not under test; stand-ins name what would be drawn.
 jest.mock('@/theme/Icon', () => jest.requireActual('@/test/iconTextStub'));

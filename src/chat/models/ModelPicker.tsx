@@ -9,7 +9,7 @@ import { Eyebrow } from '@/ui/Eyebrow';
 import { Sheet, SheetRow } from '@/ui/Sheet';
 import { themedStyles } from '@/ui/themedStyles';
 
-import type { ModelInfo } from './useModels';
+import type { ModelInfo } from './types';
 
 export type PseudoModel = { id: string; label: string; hint: string };
 

@@ -2,7 +2,7 @@ import type { AccountFeatures } from '@/account/types';
 
 import { describeModel, fallbackModelId } from './modelChoice';
 import { offeredPseudoModels } from './pseudoModels';
-import type { ModelInfo } from './useModels';
+import type { ModelInfo } from './types';
 
 const model = (id: string, isImage = false): ModelInfo => ({
   id,

@@ -1,5 +1,5 @@
 import { AUTO, isPseudoModelId, VORN_AI } from './pseudoModels';
-import type { ModelInfo } from './useModels';
+import type { ModelInfo } from './types';
 
 /** What the screen shows and offers for the selected id. */
 export type ModelChoice = {

@@ -1,6 +1,6 @@
 import { boolOr, isRecord, numberOr, recordsWithId, textOr, unreadable } from '@/api/read';
 
-import type { ModelInfo } from './useModels';
+import type { ModelInfo } from './types';
 
 /** GET /api/models, video models dropped; a model without an id is left out. */
 export function readModels(value: unknown): ModelInfo[] {

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { fallbackModelId } from './modelChoice';
 import { AUTO } from './pseudoModels';
-import type { ModelInfo } from './useModels';
+import type { ModelInfo } from './types';
 
 export type CurrentModel = {
   selected: string;

@@ -3,7 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { apiJson } from '@/api/client';
 import { deferred } from '@/test/deferred';
 
-import { useModels, type ModelInfo } from './useModels';
+import type { ModelInfo } from './types';
+import { useModels } from './useModels';
 
 jest.mock('@/api/client', () => ({ apiJson: jest.fn() }));
 

@@ -4,16 +4,7 @@ import { apiJson } from '@/api/client';
 import { useAlive } from '@/ui/useAlive';
 
 import { readModels } from './readModels';
-
-export type ModelInfo = {
-  id: string;
-  displayName: string;
-  provider: string;
-  isImage: boolean;
-  usdPerImage: number;
-  out1MUsd: number;
-  isVideo?: boolean;
-};
+import type { ModelInfo } from './types';
 
 export type ModelsState = {
   models: ModelInfo[];

@@ -1,0 +1,9 @@
+export type ModelInfo = {
+  id: string;
+  displayName: string;
+  provider: string;
+  isImage: boolean;
+  usdPerImage: number;
+  out1MUsd: number;
+  isVideo?: boolean;
+};
