@@ -1,6 +1,7 @@
 import { fetch as streamingFetch } from 'expo/fetch';
 
 import { API_BASE } from './config';
+import { isRecord } from './read';
 
 export type TokenGetter = () => Promise<string | null | undefined>;
 
@@ -65,10 +66,6 @@ async function headersFor(
     headers.Authorization = `Bearer ${token}`;
   }
   return headers;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 async function errorFrom(res: { status: number; text(): Promise<string> }): Promise<ApiError> {

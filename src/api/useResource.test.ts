@@ -85,9 +85,12 @@ test('a failed reload keeps the data, shows the error and ends refreshing', asyn
 
 test('a new path keeps the old data until its answer arrives', async () => {
   request.mockResolvedValueOnce('first');
-  const { result, rerender } = await renderHook(({ path }: { path: string }) => useResource(path, asIs), {
-    initialProps: { path: '/api/usage' },
-  });
+  const { result, rerender } = await renderHook(
+    ({ path }: { path: string }) => useResource(path, asIs),
+    {
+      initialProps: { path: '/api/usage' },
+    },
+  );
   await waitFor(() => expect(result.current.data).toBe('first'));
 
   const answer = deferred<string>();

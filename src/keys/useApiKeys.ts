@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useResource } from '@/api/useResource';
-import type { ResourceState } from '@/api/useResource';
 import { apiJson, authFetch, jsonBody } from '@/api/client';
+import { useResource, type ResourceState } from '@/api/useResource';
 import { confirm, type ConfirmOptions } from '@/ui/confirm';
+import { failureText } from '@/ui/failureText';
 import { useToast } from '@/ui/Toast';
 import { useAlive } from '@/ui/useAlive';
 import { useBusy } from '@/ui/useBusy';
@@ -27,7 +27,6 @@ export type ApiKeysState = {
   revoke: (key: ApiKey) => void;
 };
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const keyPath = (id: string) => `/api/keys/${encodeURIComponent(id)}`;
 
 export function useApiKeys(): ApiKeysState {
@@ -42,7 +41,7 @@ export function useApiKeys(): ApiKeysState {
 
   const fail = useCallback(
     (e: unknown) => {
-      if (alive.current) showToast(messageOf(e));
+      if (alive.current) showToast(failureText(e));
     },
     [alive, showToast],
   );

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useResource } from '@/api/useResource';
-import type { ResourceState } from '@/api/useResource';
 import { apiJson, authFetch } from '@/api/client';
+import { useResource, type ResourceState } from '@/api/useResource';
 import { confirm } from '@/ui/confirm';
+import { failureText } from '@/ui/failureText';
 import { useToast } from '@/ui/Toast';
 
 import { cleared, forgetAllMessage, withEnabled, withFact, withoutFact } from './memoryList';
@@ -20,7 +20,6 @@ export type MemoryState = {
   save: (id: string, text: string) => Promise<void>;
 };
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const factPath = (id: string) => `/api/memory/${encodeURIComponent(id)}`;
 
 function patchBody(value: unknown) {
@@ -41,7 +40,7 @@ export function useMemory(): MemoryState {
       } catch (e) {
         // Each request turns back only its own value, so overlapping flips settle correctly.
         set((current) => withEnabled(current, !enabled));
-        showToast(messageOf(e));
+        showToast(failureText(e));
       }
     },
     [set, showToast],
@@ -62,7 +61,7 @@ export function useMemory(): MemoryState {
       set(cleared);
       showToast('Memory cleared');
     } catch (e) {
-      showToast(messageOf(e));
+      showToast(failureText(e));
     }
   }, [count, set, showToast]);
 
@@ -74,7 +73,7 @@ export function useMemory(): MemoryState {
         if (!res.ok) throw new Error(`delete failed (${res.status})`);
         set((current) => withoutFact(current, id));
       } catch (e) {
-        showToast(messageOf(e));
+        showToast(failureText(e));
       } finally {
         setBusyId(null);
       }
@@ -91,7 +90,7 @@ export function useMemory(): MemoryState {
         const saved = readSavedFact(await apiJson(factPath(id), patchBody({ content })));
         set((current) => withFact(current, id, saved, content));
       } catch (e) {
-        showToast(messageOf(e));
+        showToast(failureText(e));
       } finally {
         setBusyId(null);
       }

@@ -1,4 +1,5 @@
-import { answerRecord, numberOr, numberOrUndefined, textOrNull } from '@/api/read';
+import { balanceValue } from '@/account/balances';
+import { answerRecord, numberOr, textOrNull } from '@/api/read';
 
 export type WithdrawResult = {
   vorn: number;
@@ -12,10 +13,9 @@ export type WithdrawResult = {
 export function readWithdrawal(value: unknown, requested: number): WithdrawResult {
   const sent = answerRecord(value);
   const signature = textOrNull(sent.signature);
-  const earned = numberOrUndefined(sent.earnedVorn);
   return {
     vorn: numberOr(sent.vorn, requested),
     signature: signature === '' ? null : signature,
-    earnedVorn: earned !== undefined && earned >= 0 ? earned : undefined,
+    earnedVorn: balanceValue(sent.earnedVorn) ?? undefined,
   };
 }

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { useMeContext } from '@/account/MeProvider';
 import { apiJson, jsonBody } from '@/api/client';
+import { failureText } from '@/ui/failureText';
 import { useToast } from '@/ui/Toast';
 import { useAlive } from '@/ui/useAlive';
 import { useBusy } from '@/ui/useBusy';
@@ -45,7 +46,7 @@ export function useClaim(): ClaimState {
       // The account record outlives this screen: reload it even when the screen has closed.
       if (outcome.reload) void reload();
     } catch (e) {
-      showToast(e instanceof Error ? e.message : String(e));
+      showToast(failureText(e));
     } finally {
       end();
     }

@@ -2,8 +2,9 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useMeContext } from '@/account/MeProvider';
 import { apiJson, jsonBody } from '@/api/client';
-import { vorn } from '@/ui/format';
 import { confirm } from '@/ui/confirm';
+import { failureText } from '@/ui/failureText';
+import { vorn } from '@/ui/format';
 import { useAlive } from '@/ui/useAlive';
 import { shortAddress } from '@/wallet/amount';
 
@@ -60,7 +61,7 @@ export function useWithdraw({ balance, address, onSent }: WithdrawInput): Withdr
         setResult({ vorn: sent.vorn, signature: sent.signature });
         onSent?.();
       } catch (e) {
-        if (alive.current) setError(e instanceof Error ? e.message : String(e));
+        if (alive.current) setError(failureText(e));
       } finally {
         if (alive.current) setBusy(false);
       }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { Appearance } from 'react-native';
@@ -9,6 +9,7 @@ import { apiJson, ApiError } from '@/api/client';
 import type { AuthUser } from '@/auth/privy';
 import type { ModelInfo } from '@/chat/models/types';
 import { deferred } from '@/test/deferred';
+import { rowValue } from '@/test/rowValue';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 import { confirm } from '@/ui/confirm';
 
@@ -104,14 +105,6 @@ async function draw(me: Account = account()) {
   );
   await screen.findByText('Email');
 }
-
-const rowValue = (label: string) => {
-  const row = screen.getByText(label).parent?.parent;
-  if (!row) throw new Error(`no row ${label}`);
-  return within(row as never)
-    .queryAllByText(/.*/)
-    .at(-1)?.props.children;
-};
 
 beforeEach(() => {
   jest.clearAllMocks();

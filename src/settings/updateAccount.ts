@@ -4,6 +4,7 @@ import { useMeContext } from '@/account/MeProvider';
 import type { Account } from '@/account/types';
 import { apiJson } from '@/api/client';
 import { isRecord } from '@/api/read';
+import { failureText } from '@/ui/failureText';
 import { useToast, type ShowToast } from '@/ui/Toast';
 
 /** The body of PATCH /api/me: one key per request. */
@@ -46,7 +47,7 @@ export async function updateAccount(
   try {
     answer = await sendAccountUpdate(update);
   } catch (e) {
-    showToast(e instanceof Error ? e.message : String(e));
+    showToast(failureText(e));
     return;
   }
   patch(settingsFrom(answer));

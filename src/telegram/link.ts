@@ -15,7 +15,7 @@ export const UNLINKED: TelegramLink = { connected: false, tgUsername: null, conn
 
 export const NO_TELEGRAM = 'Telegram is not installed — opening in the browser';
 
-export const NOT_TELEGRAM = 'The link from the server is not a Telegram link.';
+const NOT_TELEGRAM = 'The link from the server is not a Telegram link.';
 
 const TELEGRAM_LINKS: LinkRules = ['https://t.me', 'tg'];
 

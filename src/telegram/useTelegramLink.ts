@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import type { ResourceState } from '@/api/useResource';
-import { useResource } from '@/api/useResource';
+import { useResource, type ResourceState } from '@/api/useResource';
 import { confirm } from '@/ui/confirm';
+import { failureText } from '@/ui/failureText';
 import { useToast } from '@/ui/Toast';
 import { useAlive } from '@/ui/useAlive';
 import { useBusy } from '@/ui/useBusy';
@@ -24,8 +24,6 @@ export type TelegramState = {
   disconnect: () => Promise<void>;
 };
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 export function useTelegramLink(): TelegramState {
   const status = useResource(TELEGRAM_PATH, readLink);
   const showToast = useToast();
@@ -46,7 +44,7 @@ export function useTelegramLink(): TelegramState {
       // The link is completed inside Telegram; the status is read again on pull to refresh.
       await openTelegramLink(notify);
     } catch (e) {
-      notify(messageOf(e));
+      notify(failureText(e));
     } finally {
       end();
     }
@@ -66,7 +64,7 @@ export function useTelegramLink(): TelegramState {
       await unlinkTelegram();
       if (alive.current) set(UNLINKED);
     } catch (e) {
-      notify(messageOf(e));
+      notify(failureText(e));
     } finally {
       end();
     }

@@ -1,5 +1,4 @@
-import { useResource } from '@/api/useResource';
-import type { ResourceState } from '@/api/useResource';
+import { useResource, type ResourceState } from '@/api/useResource';
 
 import { readWallet, type WalletInfo } from './readWallet';
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { apiJson } from '@/api/client';
+import { failureText } from '@/ui/failureText';
 import { useAlive } from '@/ui/useAlive';
 
 import { readModels } from './readModels';
@@ -12,10 +13,6 @@ export type ModelsState = {
   loading: boolean;
   reload: () => void;
 };
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export function useModels(): ModelsState {
   const [models, setModels] = useState<ModelInfo[]>([]);
@@ -31,7 +28,7 @@ export function useModels(): ModelsState {
           if (mounted.current) setModels(kept);
         },
         (e: unknown) => {
-          if (mounted.current) setError(messageOf(e));
+          if (mounted.current) setError(failureText(e));
         },
       )
       .finally(() => {
