@@ -1,12 +1,16 @@
 import { Buffer } from 'buffer';
-import { PublicKey, VersionedMessage } from '@solana/web3.js';
+import { LAMPORTS_PER_SOL, PublicKey, VersionedMessage } from '@solana/web3.js';
+
+import { recordOr } from '@/api/read';
 
 import {
   ASSOCIATED_TOKEN_PROGRAM_ID,
   associatedTokenAddress,
+  CREATE_IDEMPOTENT,
   MISSING_BLOCKHASH,
   TOKEN_2022_PROGRAM_ID,
   TOKEN_PROGRAM_ID,
+  TRANSFER_CHECKED,
   USDC_MINT,
 } from './solana';
 
@@ -17,7 +21,6 @@ export const QUOTE_MISMATCH = 'The quote does not match the amount you entered. 
 export const SPONSOR_MISMATCH =
   'The transfer prepared by the server is not the one you asked for. Nothing was signed.';
 
-const LAMPORTS_PER_SOL = 1e9;
 const USDC_UNITS = 1e6;
 
 const COMPUTE_BUDGET = 'ComputeBudget111111111111111111111111111111';
@@ -27,16 +30,8 @@ const MEMO_PROGRAMS = new Set([
 ]);
 const TOKEN_PROGRAMS = [TOKEN_PROGRAM_ID, TOKEN_2022_PROGRAM_ID];
 const TRANSFER = 3;
-const TRANSFER_CHECKED = 12;
-const CREATE_IDEMPOTENT = 1;
 
 export type CheckedQuote = { recipient: string; lamports: number; blockhash: string };
-
-function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
-}
 
 function isAddress(value: unknown): value is string {
   if (typeof value !== 'string' || value === '') return false;
@@ -52,9 +47,7 @@ export function checkQuote(
   quote: unknown,
   { amountSol, sender }: { amountSol: number; sender: string },
 ): CheckedQuote {
-  const lamports = field(quote, 'lamports');
-  const recipient = field(quote, 'recipient');
-  const blockhash = field(quote, 'blockhash');
+  const { lamports, recipient, blockhash } = recordOr(quote);
   const limit = Math.round(amountSol * LAMPORTS_PER_SOL);
   if (
     typeof lamports !== 'number' ||
@@ -93,24 +86,18 @@ type Instruction = {
   data: Uint8Array;
 };
 
-/** The USDC a transfer moves out of the owner's token account, or null when it is anything else. */
-function usdcMovedOut(ix: Instruction, owner: PublicKey): bigint | null {
-  const program = TOKEN_PROGRAMS.find((p) => p.toBase58() === ix.program);
-  if (!program) return null;
-  const source = associatedTokenAddress(owner, new PublicKey(USDC_MINT), program).toBase58();
+/**
+ * The USDC a transfer moves out of the owner's token account, or null when it is anything else.
+ * `sources` maps each token program to the owner's USDC account under it.
+ */
+function usdcMovedOut(ix: Instruction, sources: Map<string, string>): bigint | null {
+  const source = ix.program === undefined ? undefined : sources.get(ix.program);
+  if (source === undefined || ix.accounts[0] !== source) return null;
   const kind = ix.data[0];
-  if (kind === TRANSFER && ix.data.length === 9 && ix.accounts[0] === source) {
-    return u64At(ix.data, 1);
-  }
-  if (
-    kind === TRANSFER_CHECKED &&
-    ix.data.length === 10 &&
-    ix.accounts[0] === source &&
-    ix.accounts[1] === USDC_MINT
-  ) {
-    return u64At(ix.data, 1);
-  }
-  return null;
+  const transfer = kind === TRANSFER && ix.data.length === 9;
+  const checked =
+    kind === TRANSFER_CHECKED && ix.data.length === 10 && ix.accounts[1] === USDC_MINT;
+  return transfer || checked ? u64At(ix.data, 1) : null;
 }
 
 function createsAccountPaidByOthers(ix: Instruction, touched: Set<string>): boolean {
@@ -133,10 +120,11 @@ export function checkSponsorMessage(
   if (!message) return;
 
   const ownerKey = new PublicKey(owner);
-  const usdcAccounts = TOKEN_PROGRAMS.map((p) =>
-    associatedTokenAddress(ownerKey, new PublicKey(USDC_MINT), p).toBase58(),
+  const mint = new PublicKey(USDC_MINT);
+  const sources = new Map(
+    TOKEN_PROGRAMS.map((p) => [p.toBase58(), associatedTokenAddress(ownerKey, mint, p).toBase58()]),
   );
-  const touched = new Set([owner, ...usdcAccounts]);
+  const touched = new Set([owner, ...sources.values()]);
   // Keys loaded from lookup tables cannot be read here; they stay undefined, which no rule accepts.
   const keys = message.staticAccountKeys.map((k) => k.toBase58());
   // Without a single account it names no signer, so a signature over it authorises nothing.
@@ -153,7 +141,7 @@ export function checkSponsorMessage(
     if (ix.program === COMPUTE_BUDGET || (ix.program && MEMO_PROGRAMS.has(ix.program))) continue;
     const lists = [ix.program, ...ix.accounts].some((k) => k !== undefined && touched.has(k));
     if (!lists) continue;
-    const out = usdcMovedOut(ix, ownerKey);
+    const out = usdcMovedOut(ix, sources);
     if (out !== null) moved += out;
     else if (!createsAccountPaidByOthers(ix, touched)) throw new Error(SPONSOR_MISMATCH);
   }

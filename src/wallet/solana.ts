@@ -23,8 +23,9 @@ const SEND_TIMEOUT_MS = 30_000;
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 
 const U64_MAX = 18446744073709551615n;
-const CREATE_IDEMPOTENT = 1;
-const TRANSFER_CHECKED = 12;
+/** Instruction codes of the associated-token and token programs. */
+export const CREATE_IDEMPOTENT = 1;
+export const TRANSFER_CHECKED = 12;
 
 export type SolTransfer = {
   from: string;

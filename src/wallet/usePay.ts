@@ -1,3 +1,4 @@
+import { LAMPORTS_PER_SOL } from '@solana/web3.js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { balancesOf } from '@/account/balances';
@@ -27,7 +28,6 @@ import { broadcast, buildSolTransfer, NetworkRefusal, signatureOf } from './sola
 
 const CARD_POLL_CHECKS = 24;
 const CARD_POLL_MS = 5000;
-const LAMPORTS_PER_SOL = 1e9;
 
 const NOT_STORED = 'Could not keep a record of the transfer on this phone. Nothing was sent.';
 const NO_SIGNATURE = 'The service did not say which transfer it sent';
