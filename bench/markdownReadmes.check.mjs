@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import ts from 'typescript';
+import { loadTs } from './loadTs.mjs';
 
 const FILES = 80;
 const MIN_CHARS = 1000;
@@ -20,18 +20,6 @@ const DEFINITION = /^ {0,3}\[[^\]]+\]:/m;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(join(root, 'package.json'));
 const MarkdownIt = require('markdown-it');
-
-// The app's modules are TypeScript; these two import nothing but types.
-function load(file) {
-  const path = join(root, file);
-  const { outputText } = ts.transpileModule(readFileSync(path, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-    fileName: path,
-  });
-  const module = { exports: {} };
-  new Function('exports', 'require', 'module', outputText)(module.exports, require, module);
-  return module.exports;
-}
 
 function readmes() {
   const modules = join(root, 'node_modules');
@@ -57,8 +45,8 @@ function readmes() {
   return found.filter((_, i) => i % stride === 0).slice(0, FILES);
 }
 
-const { createBlockSplitter } = load('src/chat/messages/markdownBlocks.ts');
-const { seededRandom } = load('src/test/seededRandom.ts');
+const { createBlockSplitter } = loadTs(join(root, 'src/chat/messages/markdownBlocks.ts'));
+const { seededRandom } = loadTs(join(root, 'src/test/seededRandom.ts'));
 const md = MarkdownIt({ typographer: true });
 const next = seededRandom(SEED);
 const renderSplit = (split) =>

@@ -1,46 +1,24 @@
 // Throughput of the chat stream decoder + parser against eventsource-parser and a bare floor.
 // Run with `npm run bench:stream`.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 import { createParser } from 'eventsource-parser';
-import ts from 'typescript';
+
+import { loadTs } from './loadTs.mjs';
 
 const BODY_BYTES = 20 * 1024 * 1024;
 const CHUNK_SIZES = [1024, 64 * 1024];
 const WARMUP_RUNS = 2;
 const RUNS = 9;
 
-// stream.ts is TypeScript and imports the app's HTTP client, which needs the native runtime;
-// the bench only uses its pure part, so the client is stubbed out and the app's other
-// TypeScript modules it imports are transpiled the same way.
-const SRC = fileURLToPath(new URL('../src/', import.meta.url));
-
-function loadTs(path, cache = new Map()) {
-  if (cache.has(path)) return cache.get(path).exports;
-  const { outputText } = ts.transpileModule(readFileSync(path, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-    fileName: path,
-  });
-  const nodeRequire = createRequire(path);
-  const module = { exports: {} };
-  cache.set(path, module);
-  const load = (id) => {
-    if (id === '@/api/client') return {};
-    if (id.startsWith('@/')) return loadTs(`${SRC}${id.slice(2)}.ts`, cache);
-    if (id.startsWith('.'))
-      return loadTs(`${fileURLToPath(new URL(id, `file://${path}`))}.ts`, cache);
-    return nodeRequire(id);
-  };
-  new Function('exports', 'require', 'module', outputText)(module.exports, load, module);
-  return module.exports;
-}
-
-const loadStreamModule = () => loadTs(`${SRC}chat/stream.ts`);
+// stream.ts imports the app's HTTP client, which needs the native runtime; the bench only uses
+// the pure part, so the client is stubbed out.
+const STREAM = fileURLToPath(new URL('../src/chat/stream.ts', import.meta.url));
 
 // The eventsource-parser contender reads its frames with the app's own field extraction.
-const { createByteDecoder, createStreamParser, frameEvents } = loadStreamModule();
+const { createByteDecoder, createStreamParser, frameEvents } = loadTs(STREAM, {
+  '@/api/client': {},
+});
 
 const PIECES = [
   'The quick brown fox ',

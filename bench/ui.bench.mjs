@@ -4,10 +4,9 @@
 // from the first piece to the reply's footer; each figure is the median of RUNS runs.
 // Run with `npm run bench:ui [-- --rate 1] [case…]`; E2E_SKIP_BUILD=1 reuses the web build.
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
 
 import { exportBuild, buildPath } from '../e2e/build.mjs';
-import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/harness.mjs';
+import { launchChromium, PHONE } from '../e2e/harness.mjs';
 import { lock } from '../e2e/lock.mjs';
 import { startService } from '../e2e/server/service.mjs';
 import { serveStatic } from '../e2e/server/static.mjs';
@@ -157,14 +156,12 @@ async function run(browser, service, baseUrl, text) {
   }
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
+const browser = await launchChromium();
 await lock('bench:ui');
 if (process.env.E2E_SKIP_BUILD !== '1') exportBuild('app');
 
 const service = await startService();
 const web = await serveStatic(buildPath('app'));
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   for (const name of cases) {
     const runs = [];

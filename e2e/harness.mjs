@@ -42,6 +42,14 @@ export function findChromium() {
 
 let sharedBrowser;
 
+/** Debian's Chromium (or `CHROMIUM_PATH`), started with the flags every run uses. */
+export async function launchChromium() {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}
+
 /** The run's browser (started by e2e/run.mjs), or one of our own when a file runs alone. */
 async function browser() {
   if (sharedBrowser) return sharedBrowser;
@@ -49,10 +57,7 @@ async function browser() {
   if (ws) {
     sharedBrowser = await chromium.connect(ws);
   } else {
-    const executablePath = findChromium();
-    if (!executablePath)
-      throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
-    sharedBrowser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    sharedBrowser = await launchChromium();
   }
   return sharedBrowser;
 }

@@ -4,7 +4,7 @@ import { setupApp } from './harness.mjs';
 import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
-const { button, send } = steps(app);
+const { button, send, text } = steps(app);
 
 const CRASH_TEXTS = /Something went wrong\.|This message could not be shown\./;
 
@@ -58,7 +58,7 @@ describe('malformed answers', () => {
     await app.openSignedIn('/');
     await button('Conversations').click();
     assert.equal(await app.page.getByText('Lost without an id').count(), 0);
-    await visible(app.page.getByText('Untitled', { exact: true })).click();
+    await text('Untitled').click();
 
     await app.page.getByText('A readable answer survives.').waitFor();
     await app.page.getByText('An answer whose id was a number.').waitFor();

@@ -7,7 +7,7 @@ import { TREASURY, confirm, drainMessage } from './server/routes/topup.mjs';
 import { PREFLIGHT_REFUSAL, rpc } from './server/routes/rpc.mjs';
 
 const app = setupApp();
-const { button, rowValue, openTab, viewTransaction } = steps(app);
+const { button, rowValue, openTab, text, viewTransaction } = steps(app);
 const PENDING_KEY = 'vorn_pending_topup';
 
 const PILL = 'Balance, tap to add funds';
@@ -88,12 +88,12 @@ describe('add funds', () => {
     await openTopUp({ from: 'pill' });
     await button('SOL').click();
     // The rates answer (160) wins over the account record's 150.
-    await visible(app.page.getByText('$80.00', { exact: true })).waitFor();
+    await text('$80.00').waitFor();
     await button('0.5 SOL').click();
     assert.equal(await visible(app.page.getByLabel('Amount', { exact: true })).inputValue(), '0.5');
     await button('Send 0.5 SOL').click();
 
-    await visible(app.page.getByText('done', { exact: true })).waitFor();
+    await text('done').waitFor();
     assert.equal(await rowValue('Credited'), '0.5 SOL');
     assert.ok(
       await visible(
@@ -105,7 +105,7 @@ describe('add funds', () => {
     assert.equal(await visible(app.page.getByLabel('Amount', { exact: true })).inputValue(), '');
     assert.equal(await rowValue('SOL balance'), '0.75');
     // The account record is fetched again, so its USD value follows: 0.75 × 160.
-    await visible(app.page.getByText('$120.00', { exact: true })).waitFor();
+    await text('$120.00').waitFor();
     assert.equal(await rowValue('SOL ≈'), '$120.00');
 
     const [quote] = app.service.find('POST', '/api/topup/quote');
@@ -159,7 +159,7 @@ describe('add funds', () => {
     await viewTransaction(`${app.service.url}/explorer/tx/${sent.signature}`);
 
     await button('Done').click();
-    await visible(app.page.getByText('done', { exact: true })).waitFor({ state: 'detached' });
+    await text('done').waitFor({ state: 'detached' });
 
     await button('Back').click();
     await app.page.waitForURL((url) => url.pathname === '/');
@@ -177,7 +177,7 @@ describe('add funds', () => {
 
     await enter('USDC', '10');
     await button('Move $10 to my balance').click();
-    await visible(app.page.getByText('done', { exact: true })).waitFor();
+    await text('done').waitFor();
     assert.equal(await rowValue('Credited'), '$10.00 USDC');
     assert.ok(await visible(app.page.getByText('Credited 1:1. No swap, no spread.')).isVisible());
     assert.equal(await rowValue('USDC balance'), '$22.50');
@@ -220,7 +220,7 @@ describe('add funds', () => {
     for (const n of [3, 4]) {
       await advanceUntil('GET', '/api/topup/sponsor/balance', before + n, { quiet: 4000 });
     }
-    await visible(app.page.getByText('done', { exact: true })).waitFor();
+    await text('done').waitFor();
     assert.equal(await rowValue('Credited'), '$25.00 USDC');
     assert.equal(await rowValue('USDC balance'), '$37.50');
     const [prepare] = app.service.find('POST', '/api/topup/sponsor/prepare');
@@ -261,7 +261,7 @@ describe('add funds', () => {
       await visible(app.page.getByText('Nothing was sent', { exact: false })).count(),
       0,
     );
-    assert.equal(await visible(app.page.getByText('done', { exact: true })).count(), 0);
+    assert.equal(await text('done').count(), 0);
     assert.equal(await rowValue('SOL balance'), '0.25');
     await shotPaused('topup-credit-failed');
     await viewTransaction(`${app.service.url}/explorer/tx/${sent.signature}`);
@@ -279,7 +279,7 @@ describe('add funds', () => {
     assert.equal(await visible(app.page.getByRole('progressbar')).count(), 0);
 
     release();
-    await visible(app.page.getByText('done', { exact: true })).waitFor();
+    await text('done').waitFor();
     assert.equal(await rowValue('Credited'), '0.5 SOL');
     assert.equal(await rowValue('SOL balance'), '0.75');
     assert.equal(await visible(app.page.getByLabel('Amount', { exact: true })).inputValue(), '');
@@ -296,7 +296,7 @@ describe('add funds', () => {
     await openTopUp();
     await enter('SOL', '0.5');
     await button('Send 0.5 SOL').click();
-    await visible(app.page.getByText('done', { exact: true })).waitFor();
+    await text('done').waitFor();
     assert.equal(await rowValue('Credited'), '0.4 SOL');
     assert.equal(await rowValue('SOL balance'), '0.25');
     assert.equal(app.service.find('POST', '/api/topup/confirm').length, 1);
@@ -316,7 +316,7 @@ describe('add funds', () => {
     assert.equal(await pillText(), '0.2500 SOL');
 
     release();
-    await visible(app.page.getByText('0.7500 SOL', { exact: true })).waitFor();
+    await text('0.7500 SOL').waitFor();
     assert.equal(await storedPending(), null);
   });
 
@@ -365,7 +365,7 @@ describe('add funds', () => {
       await openTopUp();
       await enter(c.tab, c.amount);
       await button(c.label).click();
-      await visible(app.page.getByText('Cancelled.', { exact: true })).waitFor();
+      await text('Cancelled.').waitFor();
       const [method, path] = c.asked.split(' ');
       assert.equal(app.service.find(method, path).length, 1);
       assert.equal(app.service.state.privy.signed.length, 0);
@@ -377,7 +377,7 @@ describe('add funds', () => {
 
       // Typing clears the failure.
       await visible(app.page.getByLabel('Amount', { exact: true })).fill(c.amount + '0');
-      await visible(app.page.getByText('Cancelled.', { exact: true })).waitFor({
+      await text('Cancelled.').waitFor({
         state: 'detached',
       });
     });
@@ -435,7 +435,7 @@ describe('what the wallet signs and sends', () => {
     const sends = app.service.find('POST', '/rpc').length;
     await button('Back').click();
     await button('Add funds').click();
-    await visible(app.page.getByText('done', { exact: true })).waitFor();
+    await text('done').waitFor();
     assert.equal(await rowValue('Credited'), '0.5 SOL');
     assert.equal(await storedPending(), null);
     assert.equal(app.service.find('POST', '/rpc').length, sends, 'nothing is sent again');
@@ -475,7 +475,7 @@ describe('what the wallet signs and sends', () => {
     for (const n of [4, 5]) {
       await advanceUntil('GET', '/api/topup/sponsor/balance', n, { quiet: 4000 });
     }
-    await visible(app.page.getByText('done', { exact: true })).waitFor();
+    await text('done').waitFor();
     assert.equal(await rowValue('Credited'), '$28.00 USDC');
     assert.deepEqual(app.service.find('POST', '/api/topup/sponsor/prepare')[0].body, {});
     assert.equal(app.service.find('GET', '/api/topup/sponsor/balance').length, 5);

@@ -2,9 +2,11 @@
 // and on a kit module (api, theme, ui) that imports a feature folder.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import ts from 'typescript';
 
-const root = resolve(process.argv[2] ?? '.');
+const root = fileURLToPath(new URL('..', import.meta.url));
 const KIT = ['src/api/', 'src/theme/', 'src/ui/', 'src/test/'];
 const FEATURE_FREE = ['src/api/', 'src/theme/', 'src/ui/'];
 const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'];

@@ -74,10 +74,9 @@ async function readBody(req) {
 
 const wait = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/**
- * Starts the stand-in on 127.0.0.1. `port` defaults to the one the test build is exported with.
- */
-export async function startService({ port = standins.apiPort } = {}) {
+/** Starts the stand-in on 127.0.0.1, on the port the test build is exported with. */
+export async function startService() {
+  const port = standins.apiPort;
   const modules = await loadRouteModules();
   /** @type {Array<Route & { match: (p: string) => Record<string, string> | null }>} */
   const routes = modules.flatMap((m) =>
