@@ -6,7 +6,8 @@ import type { ReactElement } from 'react';
 import { Image } from 'react-native';
 import MarkdownDisplay from 'react-native-markdown-display';
 
-import { Markdown, markdownIt, markdownRules } from '@/chat/messages/Markdown';
+import { Markdown, markdownRules } from '@/chat/messages/Markdown';
+import { markdownIt } from '@/chat/messages/markdownIt';
 import { markdownStyle } from '@/chat/messages/markdownStyle';
 import { dark } from '@/theme/tokens';
 

@@ -80,7 +80,6 @@ describe('withReplyMeta', () => {
       sources: [{ url: 'https://b.example', hostname: 'b.example' }],
       modelsUsed: ['m2', 'm3'],
       image: 'https://img.example/1.png',
-      toolCalls: [{ name: 'calc' }],
     };
     expect(withReplyMeta(streamed, meta)).toEqual({
       ...streamed,

@@ -59,10 +59,8 @@ export function withReplyMeta(msg: ChatMessage, meta: ReplyMeta | null): ChatMes
   if (meta == null) return next;
   if (meta.messageId != null) next.id = meta.messageId;
   if (meta.model != null) next.model = meta.model;
-  if (Array.isArray(meta.sources) && meta.sources.length > 0) next.sources = meta.sources;
-  if (Array.isArray(meta.modelsUsed) && meta.modelsUsed.length > 0) {
-    next.modelsUsed = meta.modelsUsed;
-  }
+  if (meta.sources?.length) next.sources = meta.sources;
+  if (meta.modelsUsed?.length) next.modelsUsed = meta.modelsUsed;
   if (meta.image != null) next.image = meta.image;
   return next;
 }

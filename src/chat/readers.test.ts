@@ -1,9 +1,4 @@
-import {
-  readConversation,
-  readConversationList,
-  readImageResult,
-  readReplyMeta,
-} from './readers';
+import { readConversation, readConversationList, readImageResult, readReplyMeta } from './readers';
 
 // JSON.parse turns an exponent past the double range into Infinity.
 const HUGE = JSON.parse('1e400') as number;

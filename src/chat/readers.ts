@@ -31,7 +31,7 @@ function readSource(value: unknown): WebSource | null {
   return { url: value.url, hostname };
 }
 
-export const readSources = (value: unknown): WebSource[] => listOf(value, readSource);
+const readSources = (value: unknown): WebSource[] => listOf(value, readSource);
 
 /** The reply's final record; `toolCalls` is left out, the app does not use it. */
 export function readReplyMeta(value: JsonRecord): ReplyMeta {

@@ -9,13 +9,6 @@ export const MAX_LINE = 1 << 20;
 export const MAX_REPLY_TEXT = 2 << 20;
 export const TOO_LONG = 'The answer was too long to show.';
 
-export type StreamFrame = {
-  vornai?: { status?: string; label?: string | null; index?: number; total?: number };
-  tool?: { status?: string; name?: string | null };
-  choices?: { delta?: { content?: string; reasoning?: string } }[];
-  vorn?: ReplyMeta;
-};
-
 export type ByteDecoder = {
   push: (chunk: Uint8Array) => string;
   flush: () => string;

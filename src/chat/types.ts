@@ -72,7 +72,6 @@ export type ReplyMeta = {
   model?: string | null;
   routedFrom?: unknown;
   sources?: WebSource[];
-  toolCalls?: unknown[];
   modelsUsed?: string[];
   image?: string | null;
   balanceUsdc?: number | null;

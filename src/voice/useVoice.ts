@@ -11,6 +11,7 @@ import { File, Paths } from 'expo-file-system';
 import { useEffect, useMemo, useState } from 'react';
 
 import { authFetch, jsonBody, streamFetch } from '@/api/client';
+import { recordOr, textOr } from '@/api/read';
 import { deleteFile } from '@/ui/deleteFile';
 import { messageOf } from '@/ui/messageOf';
 
@@ -101,12 +102,7 @@ async function transcribe(uri: string): Promise<string> {
     headers: { 'Content-Type': 'audio/mp4' },
     body: bytes,
   });
-  const data: unknown = await res.json();
-  const text =
-    typeof data === 'object' && data !== null && 'text' in data && typeof data.text === 'string'
-      ? data.text
-      : '';
-  return text.trim();
+  return textOr(recordOr(await res.json()).text, '').trim();
 }
 
 function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {

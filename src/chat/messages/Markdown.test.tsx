@@ -9,7 +9,8 @@ import { MARKDOWN_CORPUS } from '@/chat/messages/__fixtures__/markdown';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 import { dark, light } from '@/theme/tokens';
 
-import { CodeBlock, Markdown, markdownIt, markdownRules } from './Markdown';
+import { CodeBlock, Markdown, markdownRules } from './Markdown';
+import { markdownIt } from './markdownIt';
 import { markdownStyle } from './markdownStyle';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));

@@ -3,7 +3,6 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import {
   AstRenderer,
-  MarkdownIt,
   parser,
   removeTextStyleProps,
   renderRules,
@@ -23,13 +22,11 @@ import { themedStyles } from '@/ui/themedStyles';
 import { createFenceChunker, joinRuns, type FenceRuns } from './fenceChunks';
 import { createBlockSplitter, type MarkdownBlock, type References } from './markdownBlocks';
 import { markdownImage } from './markdownImage';
+import { markdownIt } from './markdownIt';
 import { markdownStyle, type MarkdownStyle } from './markdownStyle';
 import { placeKeys } from './placeKeys';
 
 export const COPIED_MS = 1500;
-
-/** The renderer's own parser settings. */
-export const markdownIt = MarkdownIt({ typographer: true });
 
 type CodeBlockProps = {
   /** The code, or while its fence is still open the runs of lines it is drawn in. */

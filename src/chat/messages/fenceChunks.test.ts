@@ -1,10 +1,7 @@
-import { MarkdownIt } from 'react-native-markdown-display';
-
 import { countingParser } from '@/chat/messages/__fixtures__/countingParser';
 
 import { createFenceChunker, joinRuns, RUN_LINES } from './fenceChunks';
-
-const md = MarkdownIt({ typographer: true });
+import { markdownIt as md } from './markdownIt';
 
 // What the code block shows for the whole fence: its code without one final line break.
 function shown(text: string): string {

@@ -1,6 +1,6 @@
 import type MarkdownIt from 'markdown-it';
 
-import { continues } from './markdownBlocks';
+import { continues, isBlank } from './markdownBlocks';
 
 /** Lines in one run of an open fence; a run ends only after a line with text on it. */
 export const RUN_LINES = 40;
@@ -28,15 +28,6 @@ type State = {
   lines: number;
 };
 
-// Platforms differ on drawing a text's final line break, so a run never ends on an empty line.
-function hasText(text: string, from: number, to: number): boolean {
-  for (let i = from; i < to; i++) {
-    const c = text.charCodeAt(i);
-    if (c !== 0x20 && c !== 0x09) return true;
-  }
-  return false;
-}
-
 /**
  * Cuts the code of a fenced block that is still open into runs of whole lines: the lines as the
  * parser gives them (the opening line's indent taken off), without the line break that ends a
@@ -62,7 +53,8 @@ export function createFenceChunker(md: MarkdownIt): (text: string) => FenceRuns 
       const lineStart = s.scanned;
       s.scanned = end + 1;
       s.lines++;
-      if (s.lines >= RUN_LINES && hasText(text, lineStart, end)) {
+      // Platforms differ on drawing a text's final line break, so a run never ends on an empty line.
+      if (s.lines >= RUN_LINES && !isBlank(text, lineStart, end)) {
         s.complete = [...s.complete, code(s.done, end + 1).slice(0, -1)];
         s.done = end + 1;
         s.lines = 0;

@@ -1,12 +1,10 @@
 import { tests as examples } from 'commonmark-spec';
-import { MarkdownIt } from 'react-native-markdown-display';
 
 import { countingParser } from '@/chat/messages/__fixtures__/countingParser';
 import { MARKDOWN_CORPUS } from '@/chat/messages/__fixtures__/markdown';
 
 import { createBlockSplitter, splitBlocks, type BlockSplit } from './markdownBlocks';
-
-const md = MarkdownIt({ typographer: true });
+import { markdownIt as md } from './markdownIt';
 
 function shape(split: BlockSplit) {
   return { blocks: split.blocks, refs: split.refs };

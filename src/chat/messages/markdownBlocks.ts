@@ -83,7 +83,7 @@ function sameRefs(a: References, b: References): boolean {
   });
 }
 
-function isBlank(src: string, from: number, to: number): boolean {
+export function isBlank(src: string, from: number, to: number): boolean {
   for (let i = from; i < to; i++) {
     const c = src.charCodeAt(i);
     if (c !== 0x20 && c !== 0x09) return false;

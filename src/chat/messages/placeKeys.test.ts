@@ -1,6 +1,6 @@
 import { parser, type ASTNode } from 'react-native-markdown-display';
 
-import { markdownIt } from './Markdown';
+import { markdownIt } from './markdownIt';
 import { placeKeys } from './placeKeys';
 
 const keysOf = (text: string): string[] => {

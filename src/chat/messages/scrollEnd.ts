@@ -1,7 +1,7 @@
 import type { NativeScrollEvent } from 'react-native';
 
 /** How far from the end, in layout units, a scroll view still counts as showing its end. */
-export const END_SLACK = 16;
+const END_SLACK = 16;
 
 /** Whether a vertical scroll view shows the end of its content. */
 export function atEnd({
