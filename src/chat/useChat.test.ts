@@ -94,11 +94,41 @@ function nextReply({ header = null as string | null, respondAtOnce = true } = {}
 const frame = (value: object) => `data: ${JSON.stringify(value)}\n\n`;
 const text = (content: string) => frame({ choices: [{ delta: { content } }] });
 
-// Lets every pending promise and the renders they cause settle.
+// Frames are drawn by `settle` inside act: a real frame is a timer that races act's own
+// macrotasks, and one drawn after act ends leaves a test looking at the previous text.
+const frames = new Map<number, FrameRequestCallback>();
+let lastFrame = 0;
+let drawFrames = true;
+jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((draw) => {
+  frames.set(++lastFrame, draw);
+  return lastFrame;
+});
+jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+  if (id != null) frames.delete(id);
+});
+
+beforeEach(() => {
+  frames.clear();
+  drawFrames = true;
+});
+
+function drawDueFrames() {
+  const due = [...frames.values()];
+  frames.clear();
+  for (const draw of due) draw(0);
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// Lets every pending promise, frame and the renders they cause settle.
 async function settle(action?: () => unknown) {
   await act(async () => {
     action?.();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await tick();
+    while (drawFrames && frames.size > 0) {
+      drawDueFrames();
+      await tick();
+    }
   });
 }
 
@@ -317,19 +347,16 @@ describe('sending a chat message', () => {
   });
 
   test('pieces are drawn once per animation frame, the end of the reply at once', async () => {
-    const frames: FrameRequestCallback[] = [];
-    const raf = jest
-      .spyOn(globalThis, 'requestAnimationFrame')
-      .mockImplementation((draw) => frames.push(draw));
+    drawFrames = false;
     const chat = await mountChat();
     const reply = nextReply();
     await settle(() => chat.result.current.send('Hi', 'auto', 'balanced'));
     await settle(() => reply.push(text('Hel')));
     await settle(() => reply.push(text('lo')));
     expect(chat.result.current.msgs[1]).toMatchObject({ content: '' });
-    expect(frames).toHaveLength(1);
+    expect(frames.size).toBe(1);
 
-    await settle(() => frames.shift()?.(0));
+    await settle(drawDueFrames);
     expect(chat.result.current.msgs[1]).toMatchObject({ content: 'Hello', streaming: true });
 
     await settle(() => reply.push(text(', world')));
@@ -339,7 +366,8 @@ describe('sending a chat message', () => {
       content: 'Hello, world',
       streaming: false,
     });
-    raf.mockRestore();
+    // The end drew at once and took the waiting frame with it.
+    expect(frames.size).toBe(0);
   });
 
   test.each([
