@@ -115,7 +115,6 @@ async function transcribe(uri: string, signal: AbortSignal): Promise<string> {
   return textOr(recordOr(await res.json()).text, '').trim();
 }
 
-
 function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
   let handlers: VoiceHandlers = {
     onTranscript: () => {},
