@@ -12,6 +12,7 @@ import type { ChatMessage } from '@/chat/types';
 import type { ChatCallbacks, ChatState } from '@/chat/useChat';
 import { deferred } from '@/test/deferred';
 
+import { withFailure } from './chatMessages';
 import ChatScreen from './ChatScreen';
 
 jest.mock('@/api/client', () => {
@@ -76,6 +77,7 @@ const mockVoice = {
     state: 'listening' as const,
     caption: '',
     level: 0,
+    paused: false,
     start: jest.fn(async () => true),
     stop: jest.fn(),
     tap: jest.fn(),
@@ -492,12 +494,12 @@ describe('voice mode', () => {
     await ready();
     await setChat({ msgs: [question] });
     await user().press(button('Voice mode'));
-    expect(mockVoice.session.onAnswer).toHaveBeenLastCalledWith('', false);
+    expect(mockVoice.session.onAnswer).toHaveBeenLastCalledWith('', false, null);
 
     await setChat({ msgs: [question, answer('Hello', true)] });
-    expect(mockVoice.session.onAnswer).toHaveBeenLastCalledWith('Hello', true);
+    expect(mockVoice.session.onAnswer).toHaveBeenLastCalledWith('Hello', true, null);
     await setChat({ msgs: [question, answer('Hello there.', false)] });
-    expect(mockVoice.session.onAnswer).toHaveBeenLastCalledWith('Hello there.', false);
+    expect(mockVoice.session.onAnswer).toHaveBeenLastCalledWith('Hello there.', false, null);
 
     await act(() => mockVoice.handlers?.onTranscript('what next'));
     expect(mockChat.state.send).toHaveBeenCalledWith('what next', 'claude-sonnet-4', 'balanced');
@@ -507,5 +509,21 @@ describe('voice mode', () => {
     expect(mockVoice.session.stop).toHaveBeenCalledTimes(1);
     await setChat({ msgs: [question, answer('Later', false)] });
     expect(mockVoice.session.onAnswer).toHaveBeenCalledTimes(calls);
+  });
+
+  test.each([
+    ['after some text', 'The sec', 'The sec'],
+    ['before any text, without the warning that stands in for it', '', ''],
+  ])('a failed reply reaches the loop with its failure, %s', async (_, content, said) => {
+    await ready();
+    await setChat({ msgs: [question, answer(content, true)] });
+    await user().press(button('Voice mode'));
+    const failed = withFailure(answer(content, true), false, 'Insufficient balance');
+    await setChat({ msgs: [question, failed] });
+    expect(mockVoice.session.onAnswer).toHaveBeenLastCalledWith(
+      said,
+      false,
+      'Insufficient balance',
+    );
   });
 });

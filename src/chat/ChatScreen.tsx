@@ -23,6 +23,7 @@ import { VoiceOverlay } from '@/voice/VoiceOverlay';
 
 import { balanceMode, balanceText } from './balancePill';
 import { Banner } from './Banner';
+import { replyWords } from './chatMessages';
 import { Empty } from './Empty';
 import { Header } from './Header';
 import { HistorySheet } from './HistorySheet';
@@ -88,11 +89,12 @@ export default function ChatScreen() {
 
   const last = chat.msgs[chat.msgs.length - 1];
   const answer = last?.role === 'assistant' ? last : null;
-  const answerText = answer?.content ?? '';
+  const answerText = answer ? replyWords(answer) : '';
   const answerStreaming = answer?.streaming ?? false;
+  const answerFailure = answer?.failure ?? null;
   useEffect(() => {
-    if (voiceOpen) onAnswer(answerText, answerStreaming);
-  }, [voiceOpen, answerText, answerStreaming, onAnswer]);
+    if (voiceOpen) onAnswer(answerText, answerStreaming, answerFailure);
+  }, [voiceOpen, answerText, answerStreaming, answerFailure, onAnswer]);
 
   const openVoice = useCallback(() => {
     setVoiceOpen(true);
@@ -172,6 +174,7 @@ export default function ChatScreen() {
         state={voice.state}
         caption={voice.caption}
         level={voice.level}
+        paused={voice.paused}
         modelLabel={current.label}
         modelProvider={current.provider}
         onTap={tapVoice}

@@ -2,6 +2,7 @@ import { chatMessage } from './__fixtures__/chatMessage';
 import {
   fromStored,
   replaceMessage,
+  replyWords,
   withFailure,
   withReplyMeta,
   withStreamEvent,
@@ -116,27 +117,49 @@ describe('withReplyMeta', () => {
 });
 
 describe('withFailure', () => {
-  test.each<[string, string, boolean, string, string]>([
+  test.each<[string, string, boolean, string, string, string | undefined]>([
     [
       'an empty answer shows the warning and message',
       '',
       false,
       'No funds',
       `${WARNING_PREFIX}No funds`,
+      'No funds',
     ],
-    ['an empty answer without a message says failed', '', false, '', `${WARNING_PREFIX}failed`],
-    ['an answer with text keeps it', 'Half an', false, 'No funds', 'Half an'],
-    ['a stop leaves an empty answer empty', '', true, 'Aborted', ''],
-    ['a stop keeps the text', 'Half an', true, 'Aborted', 'Half an'],
-  ])('%s', (_, content, stopped, message, expected) => {
+    [
+      'an empty answer without a message says failed',
+      '',
+      false,
+      '',
+      `${WARNING_PREFIX}failed`,
+      'Message failed',
+    ],
+    ['an answer with text keeps it', 'Half an', false, 'No funds', 'Half an', 'No funds'],
+    ['a stop leaves an empty answer empty', '', true, 'Aborted', '', undefined],
+    ['a stop keeps the text', 'Half an', true, 'Aborted', 'Half an', undefined],
+  ])('%s', (_, content, stopped, message, expected, failure) => {
     const ended = withFailure(
       answer({ content, runningTool: 'calc', searching: true }),
       stopped,
       message,
     );
     expect(ended).toEqual(
-      answer({ content: expected, streaming: false, searching: false, runningTool: null }),
+      answer({
+        content: expected,
+        streaming: false,
+        searching: false,
+        runningTool: null,
+        ...(failure === undefined ? {} : { failure }),
+      }),
     );
+  });
+
+  test.each([
+    ['a failed reply with text says its text', 'Half an', false, 'Half an'],
+    ['a failed reply without text says nothing', '', false, ''],
+    ['a stopped reply says its text', 'Half an', true, 'Half an'],
+  ])('%s', (_, content, stopped, words) => {
+    expect(replyWords(withFailure(answer({ content }), stopped, 'No funds'))).toBe(words);
   });
 
   test('the warning prefix is the text-style warning sign and a space', () => {

@@ -72,11 +72,17 @@ export function withFailure(msg: ChatMessage, stopped: boolean, message: string)
   return {
     ...msg,
     content,
+    ...(stopped ? {} : { failure: message || 'Message failed' }),
     streaming: false,
     searching: false,
     runningTool: null,
     vornAiStatus: null,
   };
+}
+
+/** What a reply itself said: the warning that stands in for a failed reply's missing text is none of it. */
+export function replyWords(msg: ChatMessage): string {
+  return msg.failure !== undefined && msg.content.startsWith(WARNING_PREFIX) ? '' : msg.content;
 }
 
 export function fromStored(stored: StoredMessage): ChatMessage {

@@ -16,6 +16,8 @@ export type ChatMessage = {
   model?: string;
   attachments: string[];
   streaming: boolean;
+  /** Why the reply failed; a stop by the user is no failure. */
+  failure?: string;
   generating: boolean;
   searching: boolean;
   runningTool: string | null;

@@ -75,6 +75,15 @@ describe('VoiceOverlay', () => {
     });
   });
 
+  test('idle after the app went to the background offers a restart instead of "Starting…"', async () => {
+    await render(<VoiceOverlay {...props({ state: 'idle', paused: true })} />);
+    expect(screen.getByText('Tap to start again')).toBeTruthy();
+    expect(screen.queryByText('Starting…')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Voice orb' }).props.accessibilityHint).toBe(
+      'Tap to start again',
+    );
+  });
+
   test.each([
     ['listening', 0, 1],
     ['listening', 0.5, 1.225],

@@ -16,6 +16,8 @@ export type VoiceOverlayProps = {
   state: VoiceState;
   caption: string;
   level: number;
+  /** The loop ended when the app left the foreground: the orb starts it again. */
+  paused?: boolean;
   modelLabel: string;
   modelProvider?: string | null;
   onTap: () => void;
@@ -32,6 +34,7 @@ const HINTS: Record<VoiceState, string> = {
   error: 'Tap to try again',
   idle: 'Starting…',
 };
+const PAUSED_HINT = 'Tap to start again';
 
 function orbColor(state: VoiceState, t: Palette): string {
   if (state === 'speaking') return t.good;
@@ -48,6 +51,7 @@ export function VoiceOverlay({
   state,
   caption,
   level,
+  paused = false,
   modelLabel,
   modelProvider,
   onTap,
@@ -58,6 +62,7 @@ export function VoiceOverlay({
   const [scale] = useState(() => new Animated.Value(1));
   const target = orbScale(state, level);
   const color = orbColor(state, t);
+  const hint = paused && state === 'idle' ? PAUSED_HINT : HINTS[state];
 
   useEffect(() => {
     // Each new target takes over from wherever the orb stands.
@@ -92,7 +97,7 @@ export function VoiceOverlay({
         <Press
           onPress={onTap}
           accessibilityLabel="Voice orb"
-          accessibilityHint={HINTS[state]}
+          accessibilityHint={hint}
           style={styles.orbArea}
         >
           <Animated.View style={[styles.orbArea, { transform: [{ scale }] }]}>
@@ -112,7 +117,7 @@ export function VoiceOverlay({
           </Text>
         </View>
 
-        <Text style={styles.hint}>{HINTS[state]}</Text>
+        <Text style={styles.hint}>{hint}</Text>
 
         <Press onPress={onClose} hitSlop={10} accessibilityLabel="Done" style={styles.done}>
           <Icon name="close" size={16} color={t.text} />

@@ -1,4 +1,4 @@
-import { cleanForSpeech, MAX_SPEAK_CHARS, speakableLength } from './speech';
+import { cleanForSpeech, MAX_SPEAK_CHARS, speakableLength, speechOf } from './speech';
 
 const words = (n: number) => 'word '.repeat(Math.ceil(n / 5)).slice(0, n);
 
@@ -80,5 +80,42 @@ describe('cleanForSpeech', () => {
     ['only emphasis marks leave nothing', '** __ *', ''],
   ])('%s', (_, text, expected) => {
     expect(cleanForSpeech(text)).toBe(expected);
+  });
+});
+
+describe('speechOf', () => {
+  const answer = 'Here:\n```py\nprint(1)\nx = 2\n```\nDone.';
+
+  // Cut after every line feed, as a streamed answer is, and read piece by piece.
+  const readInPieces = (text: string, cuts: number[]) =>
+    [0, ...cuts, text.length]
+      .slice(1)
+      .map((to, i, ends) => speechOf(text, i === 0 ? 0 : ends[i - 1]!, to))
+      .filter(Boolean)
+      .join(' ');
+  const lineCuts = (text: string) =>
+    [...text].flatMap((ch, i) => (ch === '\n' && i + 1 < text.length ? [i + 1] : []));
+
+  test.each([
+    ['one fence', answer],
+    ['two fences and inline code', 'A `x`:\n```\na\n```\nB\n```js\nb\n```\nC.'],
+    ['a fence never closed', 'Look:\n```\nwhile (1) {}\n'],
+    ['fences back to back', '```\na\n``````\nb\n```\nend'],
+  ])('%s reads the same cut at every line as in one piece', (_, text) => {
+    const whole = cleanForSpeech(text);
+    expect(speechOf(text, 0, text.length)).toBe(whole);
+    expect(readInPieces(text, lineCuts(text))).toBe(whole);
+  });
+
+  test('the streamed answer says code block once and no code', () => {
+    expect(readInPieces(answer, lineCuts(answer))).toBe('Here: code block. Done.');
+  });
+
+  test.each([
+    ['inside the opening fence', answer.indexOf('```') + 1],
+    ['inside the closing fence', answer.lastIndexOf('```') + 2],
+    ['inside the code', answer.indexOf('x =')],
+  ])('a cut %s still skips the code', (_, cut) => {
+    expect(readInPieces(answer, [cut])).toBe('Here: code block. Done.');
   });
 });

@@ -29,9 +29,12 @@ export function speakableLength(rest: string, final: boolean): number {
   return 0;
 }
 
+const FENCE = '```';
+const CODE_BLOCK = ' code block. ';
+
 const RULES: readonly [RegExp, string][] = [
-  [/```[\s\S]*?```/g, ' code block. '],
-  [/```[\s\S]*$/, ' code block. '],
+  [/```[\s\S]*?```/g, CODE_BLOCK],
+  [/```[\s\S]*$/, CODE_BLOCK],
   [/`([^`]*)`/g, '$1'],
   [/!\[[^\]]*\]\([^)]*\)/g, ' image. '],
   [/\[([^\]]*)\]\([^)]*\)/g, '$1'],
@@ -50,4 +53,25 @@ export function cleanForSpeech(text: string): string {
     (out, [pattern, replacement]) => out.replace(pattern, replacement),
     text,
   ).trim();
+}
+
+/**
+ * What to say for `text` from `from` to `to`, one piece of a longer answer. Fences are found in
+ * the whole answer, so code is skipped and "code block" said once per fence however the answer
+ * was cut into pieces.
+ */
+export function speechOf(text: string, from: number, to: number): string {
+  let said = '';
+  let inFence = false;
+  let pos = 0;
+  while (pos < to) {
+    const fence = text.indexOf(FENCE, pos);
+    const end = fence === -1 ? to : Math.min(fence, to);
+    if (!inFence) said += text.slice(Math.max(pos, from), end);
+    if (fence === -1 || fence >= to) break;
+    if (!inFence && fence >= from) said += CODE_BLOCK;
+    inFence = !inFence;
+    pos = fence + FENCE.length;
+  }
+  return cleanForSpeech(said);
 }

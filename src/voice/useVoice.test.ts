@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { setAudioModeAsync, useAudioRecorder } from 'expo-audio';
+import { requestRecordingPermissionsAsync, setAudioModeAsync, useAudioRecorder } from 'expo-audio';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { authFetch, streamFetch } from '@/api/client';
 import { deferred } from '@/test/deferred';
@@ -30,6 +31,7 @@ const mockRecorder = {
   prepareGate: null as Promise<void> | null,
   prepareError: null as Error | null,
   stopGate: null as Promise<void> | null,
+  stopError: null as Error | null,
   async prepareToRecordAsync() {
     this.prepares += 1;
     if (this.prepareGate) await this.prepareGate;
@@ -42,6 +44,7 @@ const mockRecorder = {
   async stop() {
     this.stops += 1;
     if (this.stopGate) await this.stopGate;
+    if (this.stopError) throw this.stopError;
   },
   getStatus() {
     this.statusReads += 1;
@@ -121,6 +124,9 @@ type TtsCall = {
 };
 let tts: TtsCall[] = [];
 let warn: jest.SpyInstance;
+// The app's foreground changes, as the system reports them.
+let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+let appState: jest.SpyInstance;
 
 function sttAnswer(body: unknown) {
   return { json: async () => body };
@@ -140,6 +146,7 @@ beforeEach(() => {
     prepareGate: null,
     prepareError: null,
     stopGate: null,
+    stopError: null,
   });
   mockPermission.granted = true;
   tts = [];
@@ -162,9 +169,19 @@ beforeEach(() => {
       }),
   );
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  appStateListeners = [];
+  appState = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.push(listener);
+    return {
+      remove: () => {
+        appStateListeners = appStateListeners.filter((l) => l !== listener);
+      },
+    };
+  });
 });
 
 afterEach(() => {
+  appState.mockRestore();
   warn.mockRestore();
   jest.useRealTimers();
 });
@@ -211,8 +228,8 @@ async function speakTurn() {
   await advance(1000);
 }
 
-async function report(hook: Hook, text: string, streaming: boolean) {
-  await act(async () => hook.result.current.onAnswer(text, streaming));
+async function report(hook: Hook, text: string, streaming: boolean, failure?: string) {
+  await act(async () => hook.result.current.onAnswer(text, streaming, failure));
   await flush();
 }
 
@@ -241,6 +258,11 @@ async function turnInUpload() {
   sttMock.mockReturnValueOnce(upload.promise);
   await speakTurn();
   return { hook, upload };
+}
+
+async function appGoes(state: AppStateStatus) {
+  await act(async () => appStateListeners.forEach((listener) => listener(state)));
+  await flush();
 }
 
 const clipFiles = () => [...mockFs.keys()].filter((uri) => uri.includes('vorn-tts-'));
@@ -458,6 +480,16 @@ describe('starting', () => {
     expect(hook.result.current.state).toBe('listening');
   });
 
+  test('a microphone that cannot be opened shows why, not the permission text', async () => {
+    (requestRecordingPermissionsAsync as jest.Mock).mockRejectedValueOnce(
+      new Error('No microphone found'),
+    );
+    const hook = await setup();
+    await start(hook);
+    expect(hook.result.current).toMatchObject({ state: 'error', caption: 'No microphone found' });
+    expect(mockRecorder.prepares).toBe(0);
+  });
+
   test('a recorder that will not start is an error, yet start reports true', async () => {
     mockRecorder.prepareError = new Error('Recorder busy');
     const hook = await setup();
@@ -595,4 +627,193 @@ test('clip names carry the time and a counter that never repeats', () => {
   expect(Number(b.split('-')[3]!.replace('.wav', ''))).toBe(
     Number(a.split('-')[3]!.replace('.wav', '')) + 1,
   );
+});
+
+describe('nothing records once the run has ended, nothing stays on disk', () => {
+  test.each<[string, (hook: Hook) => Promise<unknown>]>([
+    ['Done', (hook) => act(async () => hook.result.current.stop())],
+    ['leaving the screen', (hook) => hook.unmount()],
+    ['the app leaving the foreground', () => appGoes('background')],
+  ])('%s while the recorder prepares stops it once prepared', async (_, end) => {
+    const prepared = deferred();
+    mockRecorder.prepareGate = prepared.promise;
+    const hook = await setup();
+    await act(async () => {
+      void hook.result.current.start();
+    });
+    await flush();
+    expect(mockRecorder.prepares).toBe(1);
+
+    await end(hook);
+    await act(async () => prepared.resolve());
+    await flush();
+    expect(mockRecorder.stops).toBe(1);
+    expect([...mockFs.keys()]).toEqual([]);
+    await advance(1000);
+    expect(mockRecorder.statusReads).toBe(0);
+  });
+
+  test('reopening while the old prepare runs records only once that recorder is released', async () => {
+    const prepared = deferred();
+    mockRecorder.prepareGate = prepared.promise;
+    const hook = await setup();
+    await act(async () => {
+      void hook.result.current.start();
+    });
+    await act(async () => hook.result.current.stop());
+    await act(async () => {
+      void hook.result.current.start();
+    });
+    await flush();
+    expect(mockRecorder.prepares).toBe(1);
+
+    await act(async () => prepared.resolve());
+    await flush();
+    expect(mockRecorder.prepares).toBe(2);
+    expect(mockRecorder.stops).toBe(1);
+    expect(hook.result.current.state).toBe('listening');
+    expect([...mockFs.keys()]).toEqual(['file:///cache/recording-2.m4a']);
+  });
+
+  test('a turn whose recorder will not stop is discarded with its file', async () => {
+    const hook = await setup();
+    await start(hook);
+    mockRecorder.stopError = new Error('stop failed');
+    await speakTurn();
+    expect(sttMock).not.toHaveBeenCalled();
+    expect(hook.result.current.state).toBe('listening');
+    expect([...mockFs.keys()]).toEqual(['file:///cache/recording-2.m4a']);
+  });
+
+  test.each<[string, (hook: Hook) => Promise<unknown>]>([
+    ['Done', (hook) => act(async () => hook.result.current.stop())],
+    ['leaving the screen', (hook) => hook.unmount()],
+  ])('%s cancels the upload under way', async (_, end) => {
+    const { hook, upload } = await turnInUpload();
+    const { signal } = (sttMock.mock.calls[0] as [string, { signal: AbortSignal }])[1];
+    expect(signal.aborted).toBe(false);
+    await end(hook);
+    expect(signal.aborted).toBe(true);
+    await act(async () => upload.resolve(sttAnswer({ text: 'late words' })));
+    await flush();
+    expect(hook.handlers.onTranscript).not.toHaveBeenCalled();
+  });
+});
+
+describe('what is said of an answer', () => {
+  const answer = 'Here:\n```py\nprint(1)\nx = 2\n```\nDone.';
+  const lineEnds = [...answer].flatMap((ch, i) => (ch === '\n' ? [i + 1] : []));
+
+  test.each([
+    ['streamed line by line', lineEnds],
+    ['delivered in one piece', []],
+  ])('code is skipped and announced once, %s', async (_, cuts) => {
+    const hook = await setup();
+    await start(hook);
+    await speakTurn();
+    for (const cut of cuts) await report(hook, answer.slice(0, cut), true);
+    await report(hook, answer, false);
+    expect(tts.map((t) => t.text).join(' ')).toBe('Here: code block. Done.');
+  });
+
+  test('a reply that fails mid-speech says what was complete, then shows its failure', async () => {
+    const hook = await setup();
+    await start(hook);
+    await speakTurn();
+    await report(hook, 'The first part. The sec', true);
+    await report(hook, 'The first part. The sec', false, 'Insufficient balance');
+    expect(tts.map((t) => t.text)).toEqual(['The first part.']);
+
+    await act(async () => tts[0]!.ok());
+    await flush();
+    expect(hook.result.current.state).toBe('speaking');
+    await act(async () => mockPlayers[0]!.finish());
+    await flush();
+    expect(hook.result.current).toMatchObject({
+      state: 'error',
+      caption: 'Insufficient balance',
+    });
+    expect(mockRecorder.prepares).toBe(1);
+
+    await report(hook, 'Something else.', false);
+    expect(tts).toHaveLength(1);
+    await tap(hook);
+    expect(hook.result.current.state).toBe('listening');
+  });
+
+  test('a reply that fails before anything complete shows its failure at once', async () => {
+    const hook = await setup();
+    await start(hook);
+    await speakTurn();
+    await report(hook, '', false, 'Model busy');
+    expect(tts).toHaveLength(0);
+    expect(hook.result.current).toMatchObject({ state: 'error', caption: 'Model busy' });
+  });
+});
+
+describe('leaving the foreground', () => {
+  test.each<AppStateStatus>(['background', 'inactive'])(
+    '"%s" while listening ends the loop, which waits for a tap on return',
+    async (state) => {
+      const hook = await setup();
+      await start(hook);
+      await advance(300);
+      const reads = mockRecorder.statusReads;
+
+      await appGoes(state);
+      expect(hook.result.current).toMatchObject({
+        state: 'idle',
+        paused: true,
+        caption: 'Voice mode paused',
+      });
+      expect(mockRecorder.stops).toBe(1);
+      expect([...mockFs.keys()]).toEqual([]);
+      await advance(1000);
+      expect(mockRecorder.statusReads).toBe(reads);
+
+      await appGoes('active');
+      expect(hook.result.current.state).toBe('idle');
+      expect(mockRecorder.prepares).toBe(1);
+      await tap(hook);
+      expect(hook.result.current).toMatchObject({ state: 'listening', paused: false });
+    },
+  );
+
+  test('while speaking, playback stops and the chat reply is left streaming', async () => {
+    const hook = await setup();
+    await start(hook);
+    await speakTurn();
+    await report(hook, 'One. Two. T', true);
+    await act(async () => tts.forEach((t) => t.ok()));
+    await flush();
+    expect(mockPlayers).toHaveLength(1);
+
+    await appGoes('background');
+    expect(mockPlayers[0]).toMatchObject({ paused: true, removed: true });
+    expect(clipFiles()).toEqual([]);
+    expect(hook.handlers.onInterrupt).not.toHaveBeenCalled();
+    expect(hook.result.current).toMatchObject({ state: 'idle', paused: true });
+  });
+
+  test("the permission dialog's own trip to the background does not end the start", async () => {
+    const answer = deferred<{ granted: boolean }>();
+    (requestRecordingPermissionsAsync as jest.Mock).mockReturnValueOnce(answer.promise);
+    const hook = await setup();
+    await act(async () => {
+      void hook.result.current.start();
+    });
+    await appGoes('background');
+    await appGoes('active');
+    await act(async () => answer.resolve({ granted: true }));
+    await flush();
+    expect(hook.result.current).toMatchObject({ state: 'listening', paused: false });
+  });
+
+  test('a closed voice mode stays as it is', async () => {
+    const hook = await setup();
+    await start(hook);
+    await act(async () => hook.result.current.stop());
+    await appGoes('background');
+    expect(hook.result.current).toMatchObject({ state: 'idle', paused: false, caption: '' });
+  });
 });

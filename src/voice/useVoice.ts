@@ -1,6 +1,5 @@
 import {
   createAudioPlayer,
-  requestRecordingPermissionsAsync,
   setAudioModeAsync,
   useAudioRecorder,
   type AudioPlayer,
@@ -9,13 +8,15 @@ import {
 } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 import { useEffect, useMemo, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { authFetch, jsonBody, streamFetch } from '@/api/client';
 import { recordOr, textOr } from '@/api/read';
 import { deleteFile } from '@/ui/deleteFile';
 import { messageOf } from '@/ui/messageOf';
 
-import { cleanForSpeech, speakableLength } from './speech';
+import { askMicrophone } from './askMicrophone';
+import { speakableLength, speechOf } from './speech';
 import { createVad, MIN_UTTERANCE_MS, type Vad } from './vad';
 
 export type VoiceState = 'idle' | 'listening' | 'thinking' | 'speaking' | 'error';
@@ -25,12 +26,17 @@ export type VoiceSession = {
   caption: string;
   /** Microphone level of the latest sample, 0..1. */
   level: number;
+  /** The app left the foreground and ended the loop; a tap starts it again. */
+  paused: boolean;
   /** False when the microphone permission is refused. */
   start: () => Promise<boolean>;
   stop: () => void;
   tap: () => void;
-  /** The whole answer text so far, and whether it is still streaming. */
-  onAnswer: (text: string, streaming: boolean) => void;
+  /**
+   * The whole answer text so far, whether it is still streaming, and why it failed when it did:
+   * a failed answer is spoken as far as it is complete, then shown as an error.
+   */
+  onAnswer: (text: string, streaming: boolean, failure?: string | null) => void;
 };
 
 export type VoiceHandlers = {
@@ -43,6 +49,7 @@ export type VoiceHandlers = {
 const POLL_MS = 100;
 const MIC_OFF = 'Microphone access is off. Enable it in system settings.';
 const NOTHING_HEARD = "Didn't catch that";
+const PAUSED = 'Voice mode paused';
 
 const RECORDING_OPTIONS: RecordingOptions = {
   extension: '.m4a',
@@ -69,15 +76,17 @@ export function nextClipName(): string {
   return `vorn-tts-${Date.now()}-${clipCounter}.wav`;
 }
 
-type View = { state: VoiceState; caption: string; level: number };
+type View = { state: VoiceState; caption: string; level: number; paused: boolean };
 
-const IDLE: View = { state: 'idle', caption: '', level: 0 };
+const IDLE: View = { state: 'idle', caption: '', level: 0, paused: false };
 
 type Turn = { vad: Vad; startedAt: number; uri: string | null };
 
 type Answer = {
   epoch: number;
   final: boolean;
+  /** Set when the reply failed: shown once everything complete before it has been spoken. */
+  failure: string | null;
   /** Chunks whose clip has neither joined the queue nor come to nothing. */
   pending: number;
   /** Resolves once every earlier chunk's clip is settled, which keeps clips in chunk order. */
@@ -91,7 +100,7 @@ function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-async function transcribe(uri: string): Promise<string> {
+async function transcribe(uri: string, signal: AbortSignal): Promise<string> {
   let bytes: Uint8Array<ArrayBuffer>;
   try {
     bytes = await new File(uri).bytes();
@@ -101,6 +110,7 @@ async function transcribe(uri: string): Promise<string> {
   const res = await streamFetch('/api/voice/stt', {
     headers: { 'Content-Type': 'audio/mp4' },
     body: bytes,
+    signal,
   });
   return textOr(recordOr(await res.json()).text, '').trim();
 }
@@ -115,9 +125,14 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
   // Raised by every start and stop: an outcome started in an older run is dropped.
   let run = 0;
   let running = false;
+  // Aborted when the run ends, which cancels its upload.
+  let runAbort = new AbortController();
   let startPending = false;
+  let askingPermission = false;
   let turnSeq = 0;
   let preparing = false;
+  // The recorder's latest prepare, stop or clean-up: the next turn prepares only after it.
+  let recorderSettled: Promise<void> = Promise.resolve();
   let turn: Turn | null = null;
   let poll: ReturnType<typeof setInterval> | null = null;
   let epoch = 0;
@@ -128,7 +143,12 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
 
   const set = (patch: Partial<View>) => {
     const next = { ...view, ...patch };
-    if (next.state === view.state && next.caption === view.caption && next.level === view.level) {
+    if (
+      next.state === view.state &&
+      next.caption === view.caption &&
+      next.level === view.level &&
+      next.paused === view.paused
+    ) {
       return;
     }
     view = next;
@@ -140,6 +160,16 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
   function stopPoll() {
     if (poll !== null) clearInterval(poll);
     poll = null;
+  }
+
+  // Frees the microphone and deletes what it wrote; a recorder that cannot stop is already free.
+  async function releaseRecorder(uri: string | null): Promise<void> {
+    try {
+      await recorder.stop();
+    } catch {
+      // Nothing left to stop.
+    }
+    deleteFile(uri);
   }
 
   function interruptPlayback() {
@@ -159,9 +189,15 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
     clipQueue.splice(0).forEach(deleteFile);
   }
 
+  // Once an answer is final and nothing of it is left to play: listen again, or show its failure.
   function maybeResume() {
     const a = answer;
     if (!running || !a || !a.final || a.pending > 0 || clipQueue.length > 0 || current) return;
+    if (a.failure !== null) {
+      answer = null;
+      set({ state: 'error', caption: a.failure });
+      return;
+    }
     void startListening(run);
   }
 
@@ -232,8 +268,7 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
     }
   }
 
-  function speakChunk(a: Answer, chunk: string) {
-    const text = cleanForSpeech(chunk);
+  function speakChunk(a: Answer, text: string) {
     if (!text) return;
     a.pending += 1;
     const clip = fetchClip(text, a);
@@ -255,19 +290,22 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
       });
   }
 
-  function onAnswer(text: string, streaming: boolean) {
+  function onAnswer(text: string, streaming: boolean, failure: string | null = null) {
     const a = answer;
     if (!running || !a || a.final) return;
     if (text) set({ caption: text });
+    // A failed reply stops mid-sentence: only what was complete before it is said.
+    const final = !streaming && failure === null;
     for (;;) {
       const rest = text.slice(spokenLength);
-      const n = speakableLength(rest, !streaming);
+      const n = speakableLength(rest, final);
       if (n <= 0) break;
+      speakChunk(a, speechOf(text, spokenLength, spokenLength + n));
       spokenLength += n;
-      speakChunk(a, rest.slice(0, n));
     }
-    if (!streaming) {
+    if (!streaming || failure !== null) {
       a.final = true;
+      a.failure = failure;
       maybeResume();
     }
   }
@@ -287,38 +325,63 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
     if (t.vad.feed(sample, now)) void endTurn(now - t.startedAt);
   }
 
+  function startFailed(error: unknown) {
+    set({ state: 'error', caption: messageOf(error) || 'Could not start recording' });
+  }
+
   async function startListening(r: number): Promise<void> {
     if (!live(r)) return;
     interruptPlayback();
     const seq = ++turnSeq;
+    const wanted = () => live(r) && seq === turnSeq;
     preparing = true;
-    let uri: string | null = null;
+    const before = recorderSettled;
+    let settle = () => {};
+    recorderSettled = new Promise((resolve) => (settle = resolve));
     try {
-      await recorder.prepareToRecordAsync(RECORDING_OPTIONS);
-      if (!live(r) || seq !== turnSeq) return;
-      recorder.record();
-      uri = recorder.uri || null;
-    } catch (error) {
-      if (!live(r) || seq !== turnSeq) return;
-      set({ state: 'error', caption: messageOf(error) || 'Could not start recording' });
-      return;
+      await before;
+      if (!wanted()) return;
+      try {
+        await recorder.prepareToRecordAsync(RECORDING_OPTIONS);
+      } catch (error) {
+        if (wanted()) startFailed(error);
+        return;
+      }
+      const uri = recorder.uri || null;
+      // The run ended while the recorder prepared: it must not keep the microphone.
+      if (!wanted()) {
+        await releaseRecorder(uri);
+        return;
+      }
+      try {
+        recorder.record();
+      } catch (error) {
+        await releaseRecorder(uri);
+        if (wanted()) startFailed(error);
+        return;
+      }
+      turn = { vad: createVad(), startedAt: Date.now(), uri };
+      set({ state: 'listening', caption: '' });
+      stopPoll();
+      poll = setInterval(tick, POLL_MS);
     } finally {
       if (seq === turnSeq) preparing = false;
+      settle();
     }
-    turn = { vad: createVad(), startedAt: Date.now(), uri };
-    set({ state: 'listening', caption: '' });
-    stopPoll();
-    poll = setInterval(tick, POLL_MS);
   }
 
-  async function stopRecording(): Promise<string | null> {
+  // The recording's address, or none when the recorder would not stop (its file is deleted).
+  function stopRecording(t: Turn): Promise<string | null> {
     stopPoll();
-    try {
-      await recorder.stop();
-      return recorder.uri || null;
-    } catch {
-      return null;
-    }
+    const stopped = recorder.stop().then(
+      () => recorder.uri || t.uri,
+      () => {
+        deleteFile(t.uri);
+        return null;
+      },
+    );
+    recorderSettled = stopped.then(() => {});
+    return stopped;
   }
 
   async function endTurn(duration: number) {
@@ -327,7 +390,7 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
     // Clearing the turn first makes a tap or tick during the recorder's stop a no-op.
     turn = null;
     const r = run;
-    const uri = await stopRecording();
+    const uri = await stopRecording(t);
     await finishTurn(r, uri, duration, t.vad.sawSpeech);
   }
 
@@ -344,7 +407,7 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
     set({ state: 'thinking', caption: '', level: 0 });
     let text: string;
     try {
-      text = await transcribe(uri);
+      text = await transcribe(uri, runAbort.signal);
     } catch (error) {
       if (!live(r)) return;
       const message = messageOf(error) || 'Could not transcribe that';
@@ -363,6 +426,7 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
     answer = {
       epoch,
       final: false,
+      failure: null,
       pending: 0,
       tail: Promise.resolve(),
       abort: new AbortController(),
@@ -370,35 +434,35 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
     handlers.onTranscript(text);
   }
 
-  // Ends whatever the current run holds: poll, clips, a turn being prepared or recorded.
-  function halt(stopRecorder: boolean) {
+  // Ends whatever the current run holds: poll, clips, upload, a turn being prepared or recorded.
+  function halt() {
     stopPoll();
     interruptPlayback();
+    runAbort.abort();
     turnSeq += 1;
     preparing = false;
     const t = turn;
     turn = null;
-    if (!t && !stopRecorder) return;
-    const cleanUp = () => deleteFile(t?.uri);
-    try {
-      void recorder.stop().then(cleanUp, cleanUp);
-    } catch {
-      cleanUp();
-    }
+    // A turn still preparing is released by its own prepare once that returns.
+    if (t) recorderSettled = recorderSettled.then(() => releaseRecorder(t.uri));
   }
 
   async function start(): Promise<boolean> {
     const r = ++run;
-    // An idle recorder is left alone here, so its stop cannot race the coming prepare.
-    if (running) halt(false);
+    if (running) halt();
     running = false;
     startPending = true;
+    set({ paused: false });
     try {
-      let granted = false;
+      let granted: boolean;
+      askingPermission = true;
       try {
-        granted = (await requestRecordingPermissionsAsync()).granted;
-      } catch {
-        granted = false;
+        granted = await askMicrophone();
+      } catch (error) {
+        if (run === r) startFailed(error);
+        return true;
+      } finally {
+        if (run === r) askingPermission = false;
       }
       if (run !== r) return granted;
       if (!granted) {
@@ -412,6 +476,7 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
       }
       if (run !== r) return true;
       running = true;
+      runAbort = new AbortController();
       startPending = false;
       await startListening(r);
       return true;
@@ -420,13 +485,23 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
     }
   }
 
-  function stop() {
+  function end(paused: boolean) {
     run += 1;
     running = false;
     startPending = false;
-    halt(true);
+    askingPermission = false;
+    halt();
     spokenLength = 0;
-    set(IDLE);
+    set(paused ? { ...IDLE, caption: PAUSED, paused } : IDLE);
+  }
+
+  const stop = () => end(false);
+
+  // Leaving the foreground ends the loop as Done does, but the overlay stays with a way back.
+  function leaveForeground() {
+    // Android's permission dialog itself sends the app to the background.
+    if (askingPermission) return;
+    if (running || startPending) end(true);
   }
 
   function tap() {
@@ -444,6 +519,9 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
       case 'error':
         void start();
         break;
+      case 'idle':
+        if (view.paused) void start();
+        break;
       default:
         break;
     }
@@ -454,6 +532,7 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
     stop,
     tap,
     onAnswer,
+    leaveForeground,
     setHandlers: (next: VoiceHandlers) => {
       handlers = next;
     },
@@ -470,7 +549,15 @@ export function useVoice({ onTranscript, onError, onInterrupt }: VoiceHandlers):
     loop.setHandlers({ onTranscript, onError, onInterrupt });
   }, [loop, onTranscript, onError, onInterrupt]);
 
-  useEffect(() => () => loop.stop(), [loop]);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'background' || next === 'inactive') loop.leaveForeground();
+    });
+    return () => {
+      subscription.remove();
+      loop.stop();
+    };
+  }, [loop]);
 
   return useMemo(
     () => ({
