@@ -123,10 +123,13 @@ const usdcRecord = { signature: 'USDC-SIG', mode: 'usdc', lamports: 0, sender: S
 type NodeAnswer = { result?: unknown; error?: unknown };
 const mockNode = jest.fn(async (method: string, args: unknown[]): Promise<NodeAnswer> => {
   if (method === 'sendTransaction') return send(Buffer.from(args[0] as string, 'base64'));
-  if (method === 'isBlockhashValid')
-    return { result: { context: { slot: 1 }, value: chain.valid } };
+  // web3.js checks the envelope of these answers.
+  const envelope = { jsonrpc: '2.0', id: '1' };
+  if (method === 'isBlockhashValid') {
+    return { ...envelope, result: { context: { slot: 1 }, value: chain.valid } };
+  }
   if (method === 'getSignatureStatuses') {
-    return { result: { context: { slot: 1 }, value: [chain.status] } };
+    return { ...envelope, result: { context: { slot: 1 }, value: [chain.status] } };
   }
   throw new Error(`unexpected ${method}`);
 });
@@ -728,6 +731,17 @@ describe('the card route', () => {
     expect(state().result).toMatchObject({ mode: 'usdc', signature: 'USDC-SIG' });
   });
 
+  it('moves no more than the purchase and what waited before, whatever the service says after', async () => {
+    const { state } = await mountForCard();
+    script['/api/topup/sponsor/balance'] = [() => ({ usdc: 0 }), () => ({ usdc: 5000 })];
+    script['/api/topup/sponsor/prepare'] = [() => ticketFor(5000)];
+    await run(() => state().buyWithCard(5));
+
+    expect(state().error).toBe(SPONSOR_MISMATCH);
+    expect(mockProvider.request).not.toHaveBeenCalled();
+    expect(callsTo('/api/topup/sponsor/submit')).toHaveLength(0);
+  });
+
   it('gives up right after the 24th check, the checks 5000 ms apart', async () => {
     const { state } = await mountForCard();
     let done!: Promise<void>;
@@ -813,6 +827,15 @@ describe('the guards', () => {
     expect(calls).toHaveLength(0);
     expect(mockFundWallet).not.toHaveBeenCalled();
   });
+
+  it.each(['connecting', 'reconnecting', 'disconnected', 'error', 'needs-recovery'])(
+    'gives no address while the wallet is %s, whatever the account record says',
+    async (status) => {
+      mockWallet = { status, wallets: [entry], address: null };
+      const { state } = await mount();
+      expect(state().address).toBeNull();
+    },
+  );
 
   it.each([
     ['SOL', (s: PayState) => s.topUpSol(1)],
@@ -1028,5 +1051,121 @@ describe('resuming a stored top-up', () => {
       'OWN',
     ]);
     expect(await stored()).toBeNull();
+  });
+
+  it('submits a stored move again and credits the transfer it gets back', async () => {
+    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(moveRecord()));
+    script['/api/topup/confirm'] = [() => ({ usdc: 5, balanceUsdc: 9 })];
+    const { state } = await mount();
+
+    expect(callsTo('/api/topup/sponsor/submit').map((c) => c.body)).toEqual([
+      { ticket: 'T-1', signature: 'MSG-SIG' },
+    ]);
+    expect(callsTo('/api/topup/confirm')[0]!.body).toEqual({
+      signature: 'USDC-SIG',
+      mode: 'usdc',
+      lamports: 0,
+    });
+    expect(state().result).toEqual({
+      mode: 'usdc',
+      signature: 'USDC-SIG',
+      usdc: 5,
+      sol: undefined,
+    });
+    expect(await stored()).toBeNull();
+  });
+
+  it.each<[string, Step, string | null, object | null]>([
+    [
+      'turned down: it cannot be told whether the first went out',
+      fail(new ApiError(400, 'ticket already used')),
+      unconfirmedMove('T-1'),
+      null,
+    ],
+    ['lost again: it stays, silently', fail(offline()), null, moveRecord()],
+  ])('a stored move whose submit is %s', async (_, submit, text, left) => {
+    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(moveRecord()));
+    script['/api/topup/sponsor/submit'] = [submit];
+    const { state } = await mount();
+
+    expect(state().error).toBe(text);
+    expect(callsTo('/api/topup/confirm')).toHaveLength(0);
+    expect(await stored()).toEqual(left);
+  });
+
+  it.each<[string, { valid: boolean; status: object | null }, string | null, boolean]>([
+    [
+      'unknown with an expired blockhash is dropped',
+      { valid: false, status: null },
+      NEVER_LANDED,
+      false,
+    ],
+    ['unknown with a valid blockhash stays', { valid: true, status: null }, null, true],
+    [
+      'known to the network stays',
+      {
+        valid: false,
+        status: { slot: 1, confirmations: null, err: null, confirmationStatus: 'finalized' },
+      },
+      null,
+      true,
+    ],
+  ])('a SOL transfer whose credit fails: %s', async (_, network, text, kept) => {
+    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(solRecord));
+    script['/api/topup/confirm'] = [fail(new ApiError(400, 'no such transfer on chain'))];
+    chain = network;
+    const { state } = await mount();
+    await flush(6000);
+
+    expect(callsTo('/api/topup/confirm')).toHaveLength(3);
+    expect(state().error).toBe(text);
+    expect(await stored()).toEqual(kept ? solRecord : null);
+  });
+
+  it('keeps a SOL transfer when the network cannot be asked, and one without a blockhash', async () => {
+    const { blockhash: _, ...older } = { ...solRecord, signature: 'OLDER' };
+    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify([solRecord, older]));
+    script['/api/topup/confirm'] = [fail(new ApiError(400, 'no such transfer on chain'))];
+    chain = { valid: false, status: null };
+    mockNode.mockRejectedValueOnce(offline());
+    const { state } = await mount();
+    await flush(12_000);
+
+    expect(state().error).toBeNull();
+    expect(await stored()).toEqual([solRecord, older]);
+  });
+
+  it('confirms a transfer once when the screen is left and reopened while it is credited', async () => {
+    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(record));
+    const answer = deferred<unknown>();
+    script['/api/topup/confirm'] = [() => answer.promise];
+    const first = await mount();
+    await first.hook.unmount();
+    const second = await mount();
+    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+
+    answer.resolve({ usdc: 7 });
+    await flush();
+    await second.hook.unmount();
+    await mount();
+    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+  });
+
+  it('leaves a route’s own transfer to the route when another screen opens', async () => {
+    const answer = deferred<unknown>();
+    script['/api/topup/confirm'] = [() => answer.promise];
+    const first = await mount();
+    let done!: Promise<void>;
+    await act(async () => {
+      done = first.state().topUpSol(0.5);
+    });
+    await flush();
+    expect(await stored()).toEqual(solRecord);
+    await mount();
+    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+
+    answer.resolve({ sol: 0.5 });
+    await act(() => done);
+    expect(first.state().result).toMatchObject({ signature: SOL_SIG });
   });
 });
