@@ -147,6 +147,7 @@ describe('add funds', () => {
       mode: 'sol',
       lamports: 500_000_000,
       sender: standins.walletAddress,
+      blockhash: quoted.blockhash,
     });
     const confirms = app.service.find('POST', '/api/topup/confirm');
     assert.equal(confirms.length, 1);

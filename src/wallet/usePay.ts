@@ -90,8 +90,6 @@ export function usePay(): PayState {
     [wallet.status, wallet.wallets, me?.walletAddress, me?.features.cardFunding],
   );
 
-  const mounted = useCallback(() => alive.current, [alive]);
-
   const progress = useCallback(
     (text: string) => {
       if (alive.current) setStatus(text);
@@ -164,7 +162,7 @@ export function usePay(): PayState {
       if (!start()) return false;
       const claimed: string[] = [];
       const run: Runner = {
-        mounted,
+        mounted: () => alive.current,
         progress,
         wallet: requireProvider,
         credit,
@@ -188,7 +186,7 @@ export function usePay(): PayState {
         end();
       }
     },
-    [start, mounted, progress, requireProvider, credit, alive, end],
+    [start, progress, requireProvider, credit, alive, end],
   );
 
   const checkAwaiting = useCallback(async (): Promise<number> => {
@@ -245,7 +243,7 @@ export function usePay(): PayState {
       try {
         outcome = await buyUsdc(
           {
-            mounted,
+            mounted: () => alive.current,
             progress,
             fundWallet: (request) => latest.current.fundWallet(request),
             readWaiting,
@@ -268,19 +266,7 @@ export function usePay(): PayState {
       release();
       await sweepUsdc(null, outcome.limit);
     },
-    [
-      sender,
-      mismatched,
-      showError,
-      start,
-      mounted,
-      progress,
-      readWaiting,
-      alive,
-      end,
-      release,
-      sweepUsdc,
-    ],
+    [sender, mismatched, showError, start, progress, readWaiting, alive, end, release, sweepUsdc],
   );
 
   // Again once the wallet connects: its own records could not be told apart before.
@@ -288,19 +274,22 @@ export function usePay(): PayState {
     waitingRecords().then(
       (records) =>
         resumeRecords(records, sender, {
-          mounted,
+          mounted: () => alive.current,
           applyBalances,
           showResult: setResult,
           showError,
         }),
       () => undefined,
     );
-  }, [sender, mounted, applyBalances, showError]);
+  }, [sender, alive, applyBalances, showError]);
 
   const pathKind = view.usdcPath.kind;
   useEffect(() => {
-    if (pathKind === 'sponsored') void readWaiting();
-  }, [pathKind, readWaiting]);
+    if (pathKind !== 'sponsored') return;
+    void sponsorBalance().then((usdc) => {
+      if (usdc !== null) setAwaiting(usdc);
+    });
+  }, [pathKind, setAwaiting]);
 
   const clearError = useCallback(() => {
     setError(null);
