@@ -260,6 +260,7 @@ describe('add funds', () => {
     assert.deepEqual(JSON.parse((await storedPending()) ?? 'null'), {
       ...record,
       sender: standins.walletAddress,
+      blockhash: app.service.state.topup.quotes[0].blockhash,
     });
     assert.equal(
       await visible(app.page.getByText('Nothing was sent', { exact: false })).count(),
