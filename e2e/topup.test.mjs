@@ -461,34 +461,26 @@ describe('what the wallet signs and sends', () => {
     assert.equal(app.service.find('POST', '/rpc').length, sends, 'nothing is sent again');
   });
 
-  test('a sponsor message that drains the wallet is refused and nothing is signed', async () => {
-    app.service.state.topup.walletUsdc = 5;
-    app.service.script('POST', '/api/topup/sponsor/prepare', {
-      body: { msg: drainMessage(standins.walletAddress), ticket: 'tkt_evil', usdc: 5 },
+  const SIGN_IN = `evil.example wants you to sign in with your Solana account:\n${standins.walletAddress}`;
+  for (const [kind, message, shot] of [
+    ['that drains the wallet', () => drainMessage(standins.walletAddress), 'topup-sponsor-refused'],
+    ['that is a sign-in text for another site', () => Buffer.from(SIGN_IN).toString('base64')],
+  ]) {
+    test(`a sponsor message ${kind} is refused and nothing is signed`, async () => {
+      app.service.state.topup.walletUsdc = 5;
+      app.service.script('POST', '/api/topup/sponsor/prepare', {
+        body: { msg: message(), ticket: 'tkt_evil', usdc: 5 },
+      });
+      await openTopUp();
+      await enter('USDC', '5');
+      await button('Move $5 to my balance').click();
+      await visible(app.page.getByText(SPONSOR_MISMATCH)).waitFor();
+      assert.deepEqual(app.service.state.privy.signed, []);
+      assert.equal(app.service.find('POST', '/api/topup/sponsor/submit').length, 0);
+      assert.equal(await storedPending(), null);
+      if (shot) await app.shot(shot);
     });
-    await openTopUp();
-    await enter('USDC', '5');
-    await button('Move $5 to my balance').click();
-    await visible(app.page.getByText(SPONSOR_MISMATCH)).waitFor();
-    assert.deepEqual(app.service.state.privy.signed, []);
-    assert.equal(app.service.find('POST', '/api/topup/sponsor/submit').length, 0);
-    assert.equal(await storedPending(), null);
-    await app.shot('topup-sponsor-refused');
-  });
-
-  test('a sign-in text for another site as the sponsor message is refused and nothing is signed', async () => {
-    app.service.state.topup.walletUsdc = 5;
-    const signIn = `evil.example wants you to sign in with your Solana account:\n${standins.walletAddress}`;
-    app.service.script('POST', '/api/topup/sponsor/prepare', {
-      body: { msg: Buffer.from(signIn).toString('base64'), ticket: 'tkt_evil', usdc: 5 },
-    });
-    await openTopUp();
-    await enter('USDC', '5');
-    await button('Move $5 to my balance').click();
-    await visible(app.page.getByText(SPONSOR_MISMATCH)).waitFor();
-    assert.deepEqual(app.service.state.privy.signed, []);
-    assert.equal(app.service.find('POST', '/api/topup/sponsor/submit').length, 0);
-  });
+  }
 
   test('a card purchase whose waiting figure swells afterwards moves nothing beyond the purchase', async () => {
     app.service.script(

@@ -46,6 +46,9 @@ const OFFLINE = /network request failed/i;
 
 const failureText = (failure: unknown) => messageOf(failure) ?? String(failure);
 
+/** A reason without its full stop, to be set inside a sentence of ours. */
+export const withoutStop = (text: string) => text.trim().replace(/\.+$/, '');
+
 export function readable(failure: unknown): string {
   const text = failureText(failure);
   if (CANCELLED.test(text)) return 'Cancelled.';
@@ -56,7 +59,7 @@ export function readable(failure: unknown): string {
 /** For a failure after the transfer may have reached the network: it must not read as undone. */
 export function notCredited(failure: unknown): string {
   const text = failureText(failure);
-  const reason = OFFLINE.test(text) ? 'No connection' : text.trim().replace(/\.+$/, '');
+  const reason = OFFLINE.test(text) ? 'No connection' : withoutStop(text);
   return `Sent, but not credited yet: ${reason || 'Something went wrong'}. It will be credited the next time you open this screen.`;
 }
 

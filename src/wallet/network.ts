@@ -3,6 +3,7 @@ import type { Connection } from '@solana/web3.js';
 
 import { isRecord } from '@/api/read';
 
+import { withoutStop } from './funding';
 import { rpcConnection } from './solana';
 
 const SEND_TIMEOUT_MS = 30_000;
@@ -19,8 +20,6 @@ type RawConnection = { _rpcRequest(method: string, args: unknown[]): Promise<Rpc
 
 /** The node turned the transaction down before passing it on, so it never reached the network. */
 export class NetworkRefusal extends Error {}
-
-const reasonOf = (text: string) => text.trim().replace(/\.+$/, '');
 
 function refuses(error: Record<string, unknown>): boolean {
   if (error.code === PREFLIGHT_FAILURE) {
@@ -55,7 +54,8 @@ export async function broadcast(bytes: Uint8Array): Promise<void> {
   try {
     const answer = await Promise.race([send(rpcConnection(), bytes), timeout]);
     if (!isRecord(answer.error)) return;
-    const message = typeof answer.error.message === 'string' ? reasonOf(answer.error.message) : '';
+    const message =
+      typeof answer.error.message === 'string' ? withoutStop(answer.error.message) : '';
     if (refuses(answer.error)) {
       throw new NetworkRefusal(
         `The network refused the transfer: ${message || 'no reason given'}. Nothing was sent.`,

@@ -1,5 +1,6 @@
 import type { SolanaProvider } from '@/auth/privy';
 
+import { withoutStop } from './funding';
 import type { TopUpConfirmation } from './funding';
 import type { CreditRecord, TopUpMode } from './pending';
 
@@ -47,4 +48,4 @@ export async function afterSending<T>(signature: string | null, step: () => Prom
 
 /** A service's reason for turning a request down, as a sentence that ends in `tail`. */
 export const withTail = (reason: string, tail: string) =>
-  `${reason.trim().replace(/\.+$/, '') || 'Something went wrong'}. ${tail}`;
+  `${withoutStop(reason) || 'Something went wrong'}. ${tail}`;
