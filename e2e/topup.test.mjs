@@ -1,16 +1,19 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { setupApp, standins } from './harness.mjs';
 import { gate, steps, visible } from './steps.mjs';
 import { TREASURY, confirm, drainMessage } from './server/routes/topup.mjs';
-import { PREFLIGHT_REFUSAL, rpc } from './server/routes/rpc.mjs';
+import { NODE_UNHEALTHY, PREFLIGHT_REFUSAL, rpc } from './server/routes/rpc.mjs';
 
 const app = setupApp();
 const { button, rowValue, openTab, text, viewTransaction } = steps(app);
 const PENDING_KEY = 'vorn_pending_topup';
 
 const PILL = 'Balance, tap to add funds';
+const SPONSOR_MISMATCH =
+  'The transfer prepared by the server is not the one you asked for. Nothing was signed.';
 const notCredited = (reason) =>
   `Sent, but not credited yet: ${reason}. It will be credited the next time you open this screen.`;
 
@@ -144,6 +147,7 @@ describe('add funds', () => {
       mode: 'sol',
       lamports: 500_000_000,
       sender: standins.walletAddress,
+      blockhash: quoted.blockhash,
     });
     const confirms = app.service.find('POST', '/api/topup/confirm');
     assert.equal(confirms.length, 1);
@@ -256,6 +260,7 @@ describe('add funds', () => {
     assert.deepEqual(JSON.parse((await storedPending()) ?? 'null'), {
       ...record,
       sender: standins.walletAddress,
+      blockhash: app.service.state.topup.quotes[0].blockhash,
     });
     assert.equal(
       await visible(app.page.getByText('Nothing was sent', { exact: false })).count(),
@@ -384,6 +389,21 @@ describe('add funds', () => {
   }
 });
 
+describe('the wallet address', () => {
+  test('a disconnected wallet shows "…" as the address and offers nothing to copy', async () => {
+    app.service.state.privy.walletStatus = 'disconnected';
+    await openTopUp();
+    await visible(app.page.getByText(/^Your wallet/)).waitFor();
+    assert.equal(await visible(app.page.getByText('…', { exact: true })).count(), 1);
+    assert.equal(await visible(app.page.getByLabel('Copy wallet address')).count(), 0);
+    await visible(app.page.getByText('…', { exact: true })).click();
+    await sleep(300);
+    assert.equal(await app.page.getByText('Address copied').count(), 0);
+    assert.equal(await app.page.getByText(standins.walletAddress.slice(0, 6)).count(), 0);
+    await app.shot('topup-wallet-disconnected');
+  });
+});
+
 describe('what the wallet signs and sends', () => {
   test('a quote for ten times the amount is refused: nothing signed, nothing sent', async () => {
     app.service.script('POST', '/api/topup/quote', {
@@ -441,23 +461,102 @@ describe('what the wallet signs and sends', () => {
     assert.equal(app.service.find('POST', '/rpc').length, sends, 'nothing is sent again');
   });
 
-  test('a sponsor message that drains the wallet is refused and nothing is signed', async () => {
-    app.service.state.topup.walletUsdc = 5;
-    app.service.script('POST', '/api/topup/sponsor/prepare', {
-      body: { msg: drainMessage(standins.walletAddress), ticket: 'tkt_evil', usdc: 5 },
+  const SIGN_IN = `evil.example wants you to sign in with your Solana account:\n${standins.walletAddress}`;
+  for (const [kind, message, shot] of [
+    ['that drains the wallet', () => drainMessage(standins.walletAddress), 'topup-sponsor-refused'],
+    ['that is a sign-in text for another site', () => Buffer.from(SIGN_IN).toString('base64')],
+  ]) {
+    test(`a sponsor message ${kind} is refused and nothing is signed`, async () => {
+      app.service.state.topup.walletUsdc = 5;
+      app.service.script('POST', '/api/topup/sponsor/prepare', {
+        body: { msg: message(), ticket: 'tkt_evil', usdc: 5 },
+      });
+      await openTopUp();
+      await enter('USDC', '5');
+      await button('Move $5 to my balance').click();
+      await visible(app.page.getByText(SPONSOR_MISMATCH)).waitFor();
+      assert.deepEqual(app.service.state.privy.signed, []);
+      assert.equal(app.service.find('POST', '/api/topup/sponsor/submit').length, 0);
+      assert.equal(await storedPending(), null);
+      if (shot) await app.shot(shot);
     });
+  }
+
+  test('a card purchase whose waiting figure swells afterwards moves nothing beyond the purchase', async () => {
+    app.service.script(
+      'GET',
+      '/api/topup/sponsor/balance',
+      { body: { usdc: 0 } },
+      { body: { usdc: 0 } },
+      ({ state, json }) => {
+        state.topup.walletUsdc = 5000;
+        json(200, { usdc: 5000 });
+      },
+    );
     await openTopUp();
-    await enter('USDC', '5');
-    await button('Move $5 to my balance').click();
+    await button('$5').click();
+    await button('Buy $5 with a card').click();
+    await visible(app.page.getByText(SPONSOR_MISMATCH)).waitFor();
+    assert.deepEqual(app.service.find('POST', '/api/topup/sponsor/prepare')[0].body, {});
+    assert.deepEqual(app.service.state.privy.signed, []);
+    assert.deepEqual(app.service.state.topup.transfers, []);
+  });
+
+  test('a lost answer to the sponsored submit is credited at the next opening, with one transfer', async () => {
+    app.service.state.topup.walletUsdc = 10;
+    app.service.state.topup.submitAnswer = 'lose';
+    await openTopUp();
+    await enter('USDC', '10');
+    await button('Move $10 to my balance').click();
+    await visible(app.page.getByText(notCredited('No connection'))).waitFor();
+    const [ticket] = app.service.state.topup.tickets;
+    assert.equal(JSON.parse((await storedPending()) ?? 'null').ticket, ticket.ticket);
+    assert.equal(app.service.find('POST', '/api/topup/confirm').length, 0);
+
+    app.service.state.topup.submitAnswer = 'ok';
+    await button('Back').click();
+    await button('Add funds').click();
+    await text('done').waitFor();
+    assert.equal(await rowValue('Credited'), '$10.00 USDC');
+    assert.equal(app.service.state.topup.transfers.length, 1);
+    const [first, again] = app.service.find('POST', '/api/topup/sponsor/submit');
+    assert.deepEqual(again.body, first.body);
+    assert.equal(await storedPending(), null);
+    await app.shot('topup-usdc-resumed');
+  });
+
+  test('a node that answers as unhealthy keeps the record and does not say nothing was sent', async () => {
+    app.service.state.rpc.answer = 'unhealthy';
+    await openTopUp();
+    await enter('SOL', '0.5');
+    await button('Send 0.5 SOL').click();
     await visible(
       app.page.getByText(
-        'The transfer prepared by the server is not the one you asked for. Nothing was signed.',
+        notCredited(`The network did not say whether it took the transfer (${NODE_UNHEALTHY})`),
       ),
     ).waitFor();
-    assert.deepEqual(app.service.state.privy.signed, []);
-    assert.equal(app.service.find('POST', '/api/topup/sponsor/submit').length, 0);
+    const record = JSON.parse((await storedPending()) ?? 'null');
+    assert.equal(record.signature, app.service.state.privy.signed[0].signature);
+    assert.equal(record.blockhash, app.service.state.topup.quotes[0].blockhash);
+    assert.equal(await visible(app.page.getByText(/Nothing was sent/)).count(), 0);
+  });
+
+  test('a transfer that never reached the network is dropped once its blockhash has expired', async () => {
+    app.service.state.rpc.answer = 'unhealthy';
+    await openTopUp();
+    await enter('SOL', '0.5');
+    await button('Send 0.5 SOL').click();
+    await visible(app.page.getByText(/^Sent, but not credited yet: /)).waitFor();
+
+    app.service.state.rpc.blockhashValid = false;
+    await button('Back').click();
+    await button('Add funds').click();
+    // Three crediting attempts, 3 s apart, before the network is asked.
+    await visible(
+      app.page.getByText('An earlier transfer never reached the network. Nothing was sent.'),
+    ).waitFor({ timeout: 15_000 });
+    assert.equal(app.service.find('POST', '/api/topup/confirm').length, 3);
     assert.equal(await storedPending(), null);
-    await app.shot('topup-sponsor-refused');
   });
 
   test('a card purchase with 3 USDC already waiting credits only once the purchase arrives', async () => {

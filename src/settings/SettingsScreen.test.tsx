@@ -23,7 +23,10 @@ jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('@/ui/confirm', () => ({ confirm: jest.fn() }));
 jest.mock('@/ui/Toast', () => ({ useToast: () => mockToast }));
-jest.mock('@/auth/privy', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/auth/privy', () => ({
+  useAuth: () => mockAuth,
+  useSolanaWallet: () => ({ address: mockEmbedded }),
+}));
 jest.mock('@/chat/models/useModels', () => ({
   useModels: () => ({ models: mockModels, error: null, loading: false, reload: jest.fn() }),
 }));
@@ -36,6 +39,7 @@ const mockAuth = {
   getAccessToken: async () => null,
 };
 let mockModels: ModelInfo[] = [];
+let mockEmbedded: string | null = null;
 
 const model = (id: string, displayName: string, isImage = false): ModelInfo => ({
   id,
@@ -247,10 +251,19 @@ describe('account rows', () => {
     expect(screen.queryByText('SOL ≈') ? rowValue('SOL ≈') : null).toBe(shown);
   });
 
+  const EMBEDDED = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
   test.each([
-    ['7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU', '7xKXtg…gAsU · deposits, key export'],
-    [null, 'Not created yet'],
-  ])('wallet %p has the hint %p and always opens', async (address, hint) => {
+    ['the embedded wallet', EMBEDDED, EMBEDDED, '7xKXtg…gAsU · deposits, key export'],
+    [
+      'the embedded wallet, not the server’s copy',
+      EMBEDDED,
+      'OTHER',
+      '7xKXtg…gAsU · deposits, key export',
+    ],
+    ['no embedded wallet yet', null, EMBEDDED, '… · deposits, key export'],
+    ['no wallet at all', null, null, 'Not created yet'],
+  ])('%s gives its hint and always opens', async (_, embedded, address, hint) => {
+    mockEmbedded = embedded;
     await draw(account({ walletAddress: address }));
     expect(screen.getByLabelText('Wallet')).toHaveAccessibilityValue({ text: hint });
     await fireEvent.press(screen.getByLabelText('Wallet'));

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { shownBalance } from '@/account/balances';
 import { useMeContext } from '@/account/MeProvider';
 import type { Account } from '@/account/types';
-import { useAuth } from '@/auth/privy';
+import { useAuth, useSolanaWallet } from '@/auth/privy';
 import { ModelPicker } from '@/chat/models/ModelPicker';
 import type { ModelInfo } from '@/chat/models/types';
 import { useModels } from '@/chat/models/useModels';
@@ -68,11 +68,19 @@ export default function SettingsScreen() {
 
 type SettingsContentProps = { me: Account; models: ModelInfo[] };
 
+// The address shown is the embedded wallet's own; the account record's copy comes from the
+// server and only says that a wallet exists.
+function walletHint(embedded: string | null, account: string | null): string {
+  if (embedded) return `${shortAddress(embedded)} · deposits, key export`;
+  return account ? '… · deposits, key export' : 'Not created yet';
+}
+
 function SettingsContent({ me, models }: SettingsContentProps) {
   const { user } = useAuth();
   const update = useUpdateAccount();
   const [picking, setPicking] = useState(false);
   const textModels = useMemo(() => models.filter((m) => !m.isImage), [models]);
+  const wallet = useSolanaWallet();
   const { features } = me;
 
   return (
@@ -87,11 +95,7 @@ function SettingsContent({ me, models }: SettingsContentProps) {
       <NavRow
         label="Wallet"
         icon="wallet"
-        hint={
-          me.walletAddress
-            ? `${shortAddress(me.walletAddress)} · deposits, key export`
-            : 'Not created yet'
-        }
+        hint={walletHint(wallet.address, me.walletAddress)}
         onPress={() => router.push('/wallet')}
       />
       <Card title="balance">

@@ -242,7 +242,8 @@ describe('the funding state', () => {
         '$3.00 USDC is on your wallet and has not been credited yet. Nothing is lost — finish moving it whenever you like.',
       );
       await fireEvent.press(screen.getByLabelText('Move $3.00 to my balance'));
-      expect(mockPay.sweepUsdc).toHaveBeenCalledWith();
+      // Moving everything, but no more than the amount the button showed.
+      expect(mockPay.sweepUsdc).toHaveBeenCalledWith(null, 3);
     },
   );
 
@@ -309,9 +310,14 @@ describe('the wallet row', () => {
     expect(mockToast).not.toHaveBeenCalledWith('Address copied');
   });
 
-  it('is left out without an address', async () => {
+  it('shows "…" and offers no copy while the wallet has no address', async () => {
     mockPay.address = null;
+    mockMe.walletAddress = ADDRESS;
     await draw();
+    expect(texts().map((text) => text.trim())).toEqual(
+      expect.arrayContaining(['Your wallet', '…']),
+    );
+    expect(texts()).not.toContain('7xKXtg…gAsU');
     expect(screen.queryByLabelText('Copy wallet address')).toBeNull();
   });
 });

@@ -28,7 +28,8 @@ import { Preset } from './Preset';
 import { readRates } from './readRates';
 import { Signature } from './Signature';
 import { Tab } from './Tab';
-import { usePay, type TopUpResult } from './usePay';
+import type { TopUpResult } from './payRun';
+import { usePay } from './usePay';
 
 const PRESETS: Record<TopUpTab, readonly number[]> = {
   card: [5, 10, 25],
@@ -181,7 +182,7 @@ export default function TopUpScreen() {
           <Button
             icon="download"
             label={`Move ${usd(pay.awaiting)} to my balance`}
-            onPress={() => void pay.sweepUsdc()}
+            onPress={() => void pay.sweepUsdc(null, pay.awaiting)}
           />
         </Card>
       ) : null}
@@ -278,7 +279,13 @@ export default function TopUpScreen() {
             </Text>
             <Icon name="copy" size={15} color={t.text3} />
           </Press>
-        ) : null}
+        ) : (
+          // Until the wallet itself is ready there is no address to trust, so none to copy.
+          <View style={s.wallet}>
+            <Text style={s.walletLabel}>Your wallet{WORD_GAP}</Text>
+            <Text style={s.address}>…</Text>
+          </View>
+        )}
       </Card>
     </Screen>
   );

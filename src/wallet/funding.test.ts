@@ -1,17 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { ApiError, apiJson } from '@/api/client';
 
-import {
-  confirmWithRetry,
-  deriveWallet,
-  notCredited,
-  PENDING_KEY,
-  readable,
-  removePending,
-  savePending,
-  waitingRecords,
-} from './funding';
+import { confirmWithRetry, deriveWallet, notCredited, readable } from './funding';
 
 jest.mock('@/api/config', () => ({ webHost: 'vorn.test' }));
 jest.mock('@/api/client', () => ({
@@ -23,14 +12,8 @@ const api = apiJson as jest.MockedFunction<typeof apiJson>;
 const offline = () => new TypeError('Network request failed');
 const record = { signature: 'sig-1', mode: 'sol' as const, lamports: 5000 };
 
-const stored = async () => {
-  const raw = await AsyncStorage.getItem(PENDING_KEY);
-  return raw === null ? null : JSON.parse(raw);
-};
-
-beforeEach(async () => {
+beforeEach(() => {
   api.mockReset();
-  await AsyncStorage.clear();
 });
 
 describe('readable', () => {
@@ -90,7 +73,7 @@ describe('deriveWallet', () => {
       'sponsored',
     ],
     [
-      'connecting falls back to the account',
+      'connecting, whatever the account says',
       'connecting',
       wallets,
       'ACCOUNT',
@@ -105,7 +88,6 @@ describe('deriveWallet', () => {
     const view = deriveWallet({ status, wallets: list, accountWallet, cardFunding });
     expect(view.sender).toBe(sender);
     expect(view.mismatched).toBe(mismatched);
-    expect(view.address).toBe(sender ?? accountWallet);
     expect(view.usdcPath.kind).toBe(kind);
   });
 
@@ -159,6 +141,29 @@ describe('confirmWithRetry', () => {
     });
   });
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a list', [{ usdc: 1 }]],
+    ['a number', 1],
+  ])('does not take %s for a credit, and tries again', async (_, answer_) => {
+    answer(
+      () => answer_,
+      () => answer_,
+      () => answer_,
+    );
+    const done = confirmWithRetry(record).catch((e: unknown) => notCredited(e));
+    await jest.advanceTimersByTimeAsync(6000);
+    await expect(done).resolves.toBe(
+      'Sent, but not credited yet: The server sent an answer the app could not read. It will be credited the next time you open this screen.',
+    );
+    expect(api).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps only the keys of a confirmation that have their type', async () => {
+    answer(() => ({ usdc: '5', sol: 0.5, balanceUsdc: null, balanceSol: 'x', alreadyCredited: 1 }));
+    await expect(confirmWithRetry(record)).resolves.toEqual({ sol: 0.5, balanceUsdc: null });
+  });
+
   it('takes 409 on the first attempt as already credited, with no wait', async () => {
     answer(fail(new ApiError(409, 'already', { usdc: 12, sol: 0.1, balanceUsdc: 99 })));
     await expect(confirmWithRetry(record)).resolves.toEqual({
@@ -192,66 +197,4 @@ describe('confirmWithRetry', () => {
       expect(api).toHaveBeenCalledTimes(3);
     },
   );
-});
-
-describe('the pending store', () => {
-  const second = { signature: 'sig-2', mode: 'usdc' as const, lamports: 0 };
-
-  it('writes a lone record in its single-object form, keys in order', async () => {
-    await expect(savePending({ ...record, sender: 'WALLET' })).resolves.toBe(true);
-    expect(await AsyncStorage.getItem(PENDING_KEY)).toBe(
-      '{"signature":"sig-1","mode":"sol","lamports":5000,"sender":"WALLET"}',
-    );
-  });
-
-  it('adds a new record beside one that still waits, and removes by signature', async () => {
-    await savePending(record);
-    await savePending(second);
-    expect(await stored()).toEqual([record, second]);
-    await removePending('sig-1');
-    expect(await stored()).toEqual(second);
-    await removePending('sig-2');
-    expect(await stored()).toBeNull();
-  });
-
-  it('does not lose a record written while another is removed', async () => {
-    await savePending(record);
-    await Promise.all([removePending('sig-1'), savePending(second)]);
-    expect(await stored()).toEqual(second);
-  });
-
-  it.each([
-    ['a single object', JSON.stringify(record), [record]],
-    ['a list', JSON.stringify([record, second]), [record, second]],
-    ['nothing', null, []],
-  ])('reads %s', async (_, raw, records) => {
-    if (raw !== null) await AsyncStorage.setItem(PENDING_KEY, raw);
-    expect(await waitingRecords()).toEqual(records);
-  });
-
-  it.each([
-    ['an object without signature', '{"mode":"sol","lamports":1}', null],
-    ['null', 'null', null],
-    ['a list with one bad entry', JSON.stringify([{ mode: 'sol' }, second]), second],
-  ])('drops %s', async (_, raw, left) => {
-    await AsyncStorage.setItem(PENDING_KEY, raw);
-    await waitingRecords();
-    expect(await stored()).toEqual(left);
-  });
-
-  it('leaves a value that is not JSON in place when reading or removing', async () => {
-    await AsyncStorage.setItem(PENDING_KEY, 'not json');
-    expect(await waitingRecords()).toEqual([]);
-    await removePending('sig-1');
-    expect(await AsyncStorage.getItem(PENDING_KEY)).toBe('not json');
-  });
-
-  it('reports storage failures when writing and ignores them when removing', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
-    await expect(savePending(record)).resolves.toBe(false);
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk'));
-    await expect(savePending(record)).resolves.toBe(false);
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
-    await expect(removePending('sig-1')).resolves.toBeUndefined();
-  });
 });

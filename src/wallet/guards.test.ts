@@ -54,9 +54,19 @@ describe('checkQuote', () => {
     ['a recipient that is no address', { ...good, recipient: 'not-an-address' }],
     ['no recipient', { lamports: 1, blockhash: BLOCKHASH }],
     ['no quote at all', null],
+    ['a blockhash that is not base58', { ...good, blockhash: 'not-base58!' }],
+    ['a blockhash of one byte', { ...good, blockhash: '1' }],
+    ['a blockhash that is not text', { ...good, blockhash: 42 }],
   ])('refuses %s', (_, quote) => {
     expect(() => checkQuote(quote, { amountSol: 0.5, sender })).toThrow(QUOTE_MISMATCH);
   });
+
+  it.each([NaN, Infinity, 0, -0.5])(
+    'refuses any quote for an entered amount of %p',
+    (amountSol) => {
+      expect(() => checkQuote(good, { amountSol, sender })).toThrow(QUOTE_MISMATCH);
+    },
+  );
 
   it('keeps the blockhash error for a quote without one', () => {
     expect(() => checkQuote({ ...good, blockhash: '' }, { amountSol: 0.5, sender })).toThrow(
@@ -138,12 +148,15 @@ describe('checkSponsorMessage', () => {
       ]),
       5,
     ],
-    ['plain text that is no message', 'vorn-sponsor:tkt_1:5:' + owner, 5],
+    ['a limit too large to count in USDC units', legacy(sponsored(5)), 1e303],
   ])('signs %s', (_, msg, maxUsdc) => {
     expect(() => checkSponsorMessage(msg, { owner, maxUsdc })).not.toThrow();
   });
 
   const drain = SystemProgram.transfer({ fromPubkey: OWNER, toPubkey: THIEF, lamports: 1e9 });
+  const nonce = SystemProgram.nonceAdvance({ noncePubkey: THIEF, authorizedPubkey: SPONSOR });
+  const b64 = (text: string | Buffer) => Buffer.from(text).toString('base64');
+  const wrapped = (text: string) => text.replace(/(.{60})/g, '$1\n');
   const otherAta = associatedTokenAddress(OWNER, OTHER_MINT, TOKEN_PROGRAM_ID);
 
   it.each<[string, unknown, number]>([
@@ -183,6 +196,36 @@ describe('checkSponsorMessage', () => {
       5,
     ],
     ['a message that is not text', 42, 5],
+    ['plain text that is no message', 'vorn-sponsor:tkt_1:5:' + owner, 5],
+    [
+      'a sign-in text for another site',
+      b64(`evil.example wants you to sign in with your Solana account:\n${owner}`),
+      5,
+    ],
+    [
+      'an off-chain message',
+      b64(
+        Buffer.concat([
+          Buffer.from('\xffsolana offchain', 'latin1'),
+          Buffer.from([0, 0, 0, 4, 0]),
+          Buffer.from('hi!!'),
+        ]),
+      ),
+      5,
+    ],
+    ['an empty message', '', 5],
+    ['a drain behind "="', '=' + legacy([drain]), 5],
+    ['a drain behind "AA=="', 'AA==' + legacy([drain]), 5],
+    ['a transfer broken by white space', wrapped(legacy(sponsored(5))), 5],
+    [
+      'a transfer followed by stray bytes',
+      b64(Buffer.concat([Buffer.from(legacy(sponsored(5)), 'base64'), Buffer.from([1, 2, 3])])),
+      5,
+    ],
+    ['a transfer that advances a durable nonce first', legacy([nonce, ...sponsored(5)]), 5],
+    ['a transfer when the limit is not a number', legacy(sponsored(1)), NaN],
+    ['a transfer when the limit is negative', legacy(sponsored(1)), -5],
+    ['a transfer when the limit is infinite', legacy(sponsored(1)), Infinity],
   ])('refuses %s', (_, msg, maxUsdc) => {
     expect(() => checkSponsorMessage(msg, { owner, maxUsdc })).toThrow(SPONSOR_MISMATCH);
   });

@@ -1,5 +1,5 @@
 import { Buffer } from 'buffer';
-import { LAMPORTS_PER_SOL, PublicKey, VersionedMessage } from '@solana/web3.js';
+import { LAMPORTS_PER_SOL, PublicKey, SystemProgram, VersionedMessage } from '@solana/web3.js';
 
 import { recordOr } from '@/api/read';
 
@@ -30,6 +30,10 @@ const MEMO_PROGRAMS = new Set([
 ]);
 const TOKEN_PROGRAMS = [TOKEN_PROGRAM_ID, TOKEN_2022_PROGRAM_ID];
 const TRANSFER = 3;
+const SYSTEM_PROGRAM = SystemProgram.programId.toBase58();
+const ADVANCE_NONCE = 4;
+// Above any u64 token amount, so a huge limit is simply no limit instead of a BigInt error.
+const NO_LIMIT = 2 ** 64;
 
 export type CheckedQuote = { recipient: string; lamports: number; blockhash: string };
 
@@ -50,6 +54,8 @@ export function checkQuote(
   const { lamports, recipient, blockhash } = recordOr(quote);
   const limit = Math.round(amountSol * LAMPORTS_PER_SOL);
   if (
+    !Number.isFinite(amountSol) ||
+    amountSol <= 0 ||
     typeof lamports !== 'number' ||
     !Number.isSafeInteger(lamports) ||
     lamports <= 0 ||
@@ -59,19 +65,40 @@ export function checkQuote(
   ) {
     throw new Error(QUOTE_MISMATCH);
   }
-  if (typeof blockhash !== 'string' || blockhash === '') throw new Error(MISSING_BLOCKHASH);
+  if (blockhash === undefined || blockhash === null || blockhash === '') {
+    throw new Error(MISSING_BLOCKHASH);
+  }
+  // A blockhash is 32 bytes in base58, the same form as an address.
+  if (!isAddress(blockhash)) throw new Error(QUOTE_MISMATCH);
   return { recipient, lamports, blockhash };
 }
 
+/**
+ * The transaction message `msg` encodes, or null. Only canonical base64 counts: a lenient
+ * decoder stops at the first "=" or skips stray characters, so another decoder could read a
+ * different message out of the same text. The bytes must also be exactly one message.
+ */
 function parseMessage(msg: string): VersionedMessage | null {
-  // Decoded as leniently as a signer would, so that stray characters cannot hide a message.
+  if (msg === '' || /\s/.test(msg)) return null;
   const bytes = Buffer.from(msg, 'base64');
-  if (bytes.length === 0) return null;
+  if (bytes.length === 0 || bytes.toString('base64') !== msg) return null;
   try {
-    return VersionedMessage.deserialize(bytes);
+    const message = VersionedMessage.deserialize(bytes);
+    return Buffer.from(message.serialize()).equals(bytes) ? message : null;
   } catch {
     return null;
   }
+}
+
+function advancesNonce(ix: Instruction): boolean {
+  if (ix.program !== SYSTEM_PROGRAM || ix.data.length < 4) return false;
+  return Buffer.from(ix.data).readUInt32LE(0) === ADVANCE_NONCE;
+}
+
+/** The limit in USDC units; nothing for a limit that is not a finite amount above 0. */
+function unitsOf(maxUsdc: number): bigint {
+  if (!Number.isFinite(maxUsdc) || maxUsdc <= 0) return 0n;
+  return BigInt(Math.round(Math.min(maxUsdc * USDC_UNITS, NO_LIMIT)));
 }
 
 function u64At(data: Uint8Array, offset: number): bigint {
@@ -108,8 +135,9 @@ function createsAccountPaidByOthers(ix: Instruction, touched: Set<string>): bool
 }
 
 /**
- * Lets an opaque message through; a Solana transaction message only when all it does with the
- * owner's wallet is move at most `maxUsdc` USDC out of its USDC account, on someone else's fee.
+ * Signs only a Solana transaction message whose one effect on the owner's wallet is to move at
+ * most `maxUsdc` USDC out of its USDC account, on someone else's fee. Anything else, text
+ * included, could be a sign-in or an authorisation elsewhere.
  */
 export function checkSponsorMessage(
   msg: unknown,
@@ -117,7 +145,7 @@ export function checkSponsorMessage(
 ): asserts msg is string {
   if (typeof msg !== 'string') throw new Error(SPONSOR_MISMATCH);
   const message = parseMessage(msg);
-  if (!message) return;
+  if (!message) throw new Error(SPONSOR_MISMATCH);
 
   const ownerKey = new PublicKey(owner);
   const mint = new PublicKey(USDC_MINT);
@@ -127,9 +155,7 @@ export function checkSponsorMessage(
   const touched = new Set([owner, ...sources.values()]);
   // Keys loaded from lookup tables cannot be read here; they stay undefined, which no rule accepts.
   const keys = message.staticAccountKeys.map((k) => k.toBase58());
-  // Without a single account it names no signer, so a signature over it authorises nothing.
-  if (keys[0] === undefined) return;
-  if (touched.has(keys[0])) throw new Error(SPONSOR_MISMATCH);
+  if (keys[0] === undefined || touched.has(keys[0])) throw new Error(SPONSOR_MISMATCH);
 
   let moved = 0n;
   for (const compiled of message.compiledInstructions) {
@@ -138,6 +164,8 @@ export function checkSponsorMessage(
       accounts: compiled.accountKeyIndexes.map((i) => keys[i]),
       data: compiled.data,
     };
+    // A durable nonce would keep the signature valid for ever.
+    if (advancesNonce(ix)) throw new Error(SPONSOR_MISMATCH);
     if (ix.program === COMPUTE_BUDGET || (ix.program && MEMO_PROGRAMS.has(ix.program))) continue;
     const lists = [ix.program, ...ix.accounts].some((k) => k !== undefined && touched.has(k));
     if (!lists) continue;
@@ -145,7 +173,5 @@ export function checkSponsorMessage(
     if (out !== null) moved += out;
     else if (!createsAccountPaidByOthers(ix, touched)) throw new Error(SPONSOR_MISMATCH);
   }
-  const limit =
-    Number.isFinite(maxUsdc) && maxUsdc > 0 ? BigInt(Math.round(maxUsdc * USDC_UNITS)) : 0n;
-  if (moved > limit) throw new Error(SPONSOR_MISMATCH);
+  if (moved > unitsOf(maxUsdc)) throw new Error(SPONSOR_MISMATCH);
 }

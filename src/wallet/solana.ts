@@ -2,7 +2,6 @@ import { Buffer } from 'buffer';
 import {
   Connection,
   PublicKey,
-  SendTransactionError,
   SystemProgram,
   Transaction,
   TransactionInstruction,
@@ -19,7 +18,6 @@ export const TOKEN_2022_PROGRAM_ID = new PublicKey('TokenzQdBNbLqP5VEhdkAS6EPFLC
 export const USDC_MINT = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
 
 export const MISSING_BLOCKHASH = 'missing blockhash — the quote must supply one';
-const SEND_TIMEOUT_MS = 30_000;
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 
 const U64_MAX = 18446744073709551615n;
@@ -164,35 +162,4 @@ export function signatureOf(signed: Transaction): string {
   const signature = signed.signature;
   if (!signature) throw new Error('The wallet did not sign the transfer. Nothing was sent.');
   return base58(signature);
-}
-
-/** The node turned the transaction down before passing it on, so it never reached the network. */
-export class NetworkRefusal extends Error {}
-
-/**
- * Hands signed bytes to the node. A refusal before broadcast throws `NetworkRefusal`; any other
- * failure (no answer, a lost one, a timeout) leaves the outcome unknown.
- */
-export async function broadcast(bytes: Uint8Array): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error('The network did not answer in time')),
-      SEND_TIMEOUT_MS,
-    );
-  });
-  try {
-    await Promise.race([
-      rpcConnection().sendRawTransaction(bytes, { preflightCommitment: 'confirmed' }),
-      timeout,
-    ]);
-  } catch (e) {
-    if (e instanceof SendTransactionError) {
-      const reason = (e.transactionError.message || e.message).trim().replace(/\.+$/, '');
-      throw new NetworkRefusal(`The network refused the transfer: ${reason}. Nothing was sent.`);
-    }
-    throw e;
-  } finally {
-    clearTimeout(timer);
-  }
 }

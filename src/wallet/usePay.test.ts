@@ -1,19 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Buffer } from 'buffer';
-import {
-  Connection,
-  Keypair,
-  SendTransactionError,
-  SystemProgram,
-  Transaction,
-} from '@solana/web3.js';
+import { Keypair, SystemProgram, Transaction } from '@solana/web3.js';
+import type { Connection } from '@solana/web3.js';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError, apiJson } from '@/api/client';
 import { deferred } from '@/test/deferred';
 
-import { PENDING_KEY } from './funding';
 import { QUOTE_MISMATCH, SPONSOR_MISMATCH } from './guards';
+import { PENDING_KEY } from './pending';
+import { NEVER_LANDED, unconfirmedMove } from './resume';
 import {
   buildSolTransfer,
   buildTokenTransfer,
@@ -34,6 +30,15 @@ jest.mock('@/auth/privy', () => ({
   useSolanaWallet: () => mockWallet,
   useFundWallet: () => mockFundWallet,
 }));
+// A real connection whose JSON-RPC requests go to the scripted node below.
+jest.mock('./solana', () => {
+  const actual = jest.requireActual<typeof import('./solana')>('./solana');
+  return {
+    ...actual,
+    rpcConnection: (): Connection =>
+      Object.assign(actual.rpcConnection(), { _rpcRequest: mockNode }),
+  };
+});
 
 const KEYPAIR = Keypair.fromSeed(new Uint8Array(32).fill(1));
 const SENDER = KEYPAIR.publicKey.toBase58();
@@ -60,7 +65,6 @@ const offline = () => new TypeError('Network request failed');
 const callsTo = (path: string) => calls.filter((c) => c.path === path);
 
 const quote = { recipient: RECIPIENT, lamports: 500_000_000, blockhash: BLOCKHASH, sol: 0.5 };
-const ticket = { msg: 'sign me', ticket: 'T-1', usdc: 12.5 };
 const notCredited = (reason: string) =>
   `Sent, but not credited yet: ${reason}. It will be credited the next time you open this screen.`;
 
@@ -97,11 +101,44 @@ const SOL_SIG = signatureOf(
     buildSolTransfer({ from: SENDER, to: RECIPIENT, lamports: 500_000_000, blockhash: BLOCKHASH }),
   ),
 );
-const solRecord = { signature: SOL_SIG, mode: 'sol', lamports: 500_000_000, sender: SENDER };
+const solRecord = {
+  signature: SOL_SIG,
+  mode: 'sol',
+  lamports: 500_000_000,
+  sender: SENDER,
+  blockhash: BLOCKHASH,
+};
+/** The prepared move of `usdc`, as the service answers prepare and the phone stores it. */
+const ticketFor = (usdc: number) => ({ msg: sponsorMessage(usdc), ticket: 'T-1', usdc });
+const moveRecord = (usdc = 5) => ({
+  mode: 'usdc',
+  ticket: 'T-1',
+  messageSignature: 'MSG-SIG',
+  usdc,
+  sender: SENDER,
+});
+const usdcRecord = { signature: 'USDC-SIG', mode: 'usdc', lamports: 0, sender: SENDER };
 
-// The node: each call answers with the next step, then repeats the last one.
-let rpc: jest.SpyInstance;
+// The node. `send` answers sendTransaction; the other two say whether a transfer can still land.
+type NodeAnswer = { result?: unknown; error?: unknown };
+const mockNode = jest.fn(async (method: string, args: unknown[]): Promise<NodeAnswer> => {
+  if (method === 'sendTransaction') return send(Buffer.from(args[0] as string, 'base64'));
+  // web3.js checks the envelope of these answers.
+  const envelope = { jsonrpc: '2.0', id: '1' };
+  if (method === 'isBlockhashValid') {
+    return { ...envelope, result: { context: { slot: 1 }, value: chain.valid } };
+  }
+  if (method === 'getSignatureStatuses') {
+    return { ...envelope, result: { context: { slot: 1 }, value: [chain.status] } };
+  }
+  throw new Error(`unexpected ${method}`);
+});
+let send: jest.Mock<Promise<NodeAnswer>, [Uint8Array]>;
+let chain: { valid: boolean; status: object | null };
 let sentBytes: Uint8Array[];
+const nodeError = (code: number, message: string, data?: object) => async () => ({
+  error: { code, message, data },
+});
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -122,14 +159,18 @@ beforeEach(async () => {
           : { signedTransaction: signed(params.transaction) },
     );
   sentBytes = [];
-  rpc = jest.spyOn(Connection.prototype, 'sendRawTransaction').mockImplementation(async (bytes) => {
-    sentBytes.push(Uint8Array.from(bytes as Uint8Array));
-    return SOL_SIG;
+  send = jest.fn(async (bytes: Uint8Array) => {
+    sentBytes.push(bytes);
+    return { result: SOL_SIG };
   });
+  mockNode.mockClear();
+  chain = { valid: true, status: null };
   calls = [];
   script = {
     '/api/topup/quote': [() => quote],
-    '/api/topup/sponsor/prepare': [() => ticket],
+    '/api/topup/sponsor/prepare': [
+      (body) => ticketFor((body as { usdc?: number } | undefined)?.usdc ?? 5),
+    ],
     '/api/topup/sponsor/submit': [() => ({ signature: 'USDC-SIG' })],
     '/api/topup/confirm': [() => ({ sol: 0.5, usdc: 12.5, balanceUsdc: 20, balanceSol: 1.5 })],
     '/api/topup/sponsor/balance': [() => ({ usdc: 0 })],
@@ -147,7 +188,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
-  rpc.mockRestore();
 });
 
 // Small slices, so that every chain of awaits settles before the clock moves on.
@@ -189,8 +229,8 @@ describe('progress', () => {
     for (const [path, steps] of Object.entries(script)) script[path] = [hold(path, steps[0]!)];
     const sign = mockProvider.request.getMockImplementation()!;
     mockProvider.request.mockImplementation((args) => hold('wallet', () => sign(args))());
-    const send = rpc.getMockImplementation()!;
-    rpc.mockImplementation((bytes) => hold('rpc', () => send(bytes))());
+    const sendNow = send.getMockImplementation()!;
+    send.mockImplementation((bytes) => hold('rpc', () => sendNow(bytes))() as Promise<NodeAnswer>);
     mockFundWallet.mockImplementation(hold('card sheet', () => undefined));
   });
 
@@ -253,11 +293,11 @@ describe('progress', () => {
 
 describe('the SOL route', () => {
   it('quotes, has the wallet sign, stores the record, then sends, credits and merges', async () => {
-    rpc.mockImplementation(async (bytes) => {
+    send.mockImplementation(async (bytes) => {
       // Nothing leaves the phone before its record is stored.
       expect(await stored()).toEqual(solRecord);
-      sentBytes.push(Uint8Array.from(bytes as Uint8Array));
-      return SOL_SIG;
+      sentBytes.push(bytes);
+      return { result: SOL_SIG };
     });
     script['/api/topup/confirm'] = [() => ({ sol: 0.49, balanceSol: 1.5, balanceUsdc: null })];
     const { state } = await mount();
@@ -270,9 +310,11 @@ describe('the SOL route', () => {
     expect(params.transaction.feePayer.toBase58()).toBe(SENDER);
     expect(params.transaction.recentBlockhash).toBe(BLOCKHASH);
 
-    expect(rpc).toHaveBeenCalledTimes(1);
-    expect(rpc.mock.calls[0]![1]).toEqual({ preflightCommitment: 'confirmed' });
-    expect(rpc.mock.contexts[0]).toMatchObject({ commitment: 'confirmed' });
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(mockNode.mock.calls[0]![1][1]).toEqual({
+      encoding: 'base64',
+      preflightCommitment: 'confirmed',
+    });
     const onWire = Transaction.from(sentBytes[0]!);
     expect(onWire.verifySignatures()).toBe(true);
     expect(signatureOf(onWire)).toBe(SOL_SIG);
@@ -333,24 +375,67 @@ describe('the SOL route', () => {
     expect(await stored()).toEqual(solRecord);
   });
 
-  const refusal = new SendTransactionError({
-    action: 'simulate',
-    signature: '',
-    transactionMessage:
-      'Transaction simulation failed: Attempt to debit an account but found no record of a prior credit.',
-    logs: [],
-  });
+  const simulation =
+    'Transaction simulation failed: Attempt to debit an account but found no record of a prior credit.';
+  const refused = (reason: string) =>
+    `The network refused the transfer: ${reason}. Nothing was sent.`;
+  const unsure = (reason: string) =>
+    notCredited(`The network did not say whether it took the transfer (${reason})`);
 
-  it.each<[string, () => Promise<string>, number, string, string | null, object | null]>([
+  it.each<[string, () => Promise<NodeAnswer>, number, string, string | null, object | null]>([
     [
-      'a refusal before broadcast drops the record and gives the reason',
-      async () => {
-        throw refusal;
-      },
+      'a failed preflight drops the record and gives the reason',
+      nodeError(-32002, simulation, { err: 'AccountNotFound', logs: [] }),
       0,
-      'The network refused the transfer: Transaction simulation failed: Attempt to debit an account but found no record of a prior credit. Nothing was sent.',
+      refused(simulation.replace(/\.$/, '')),
       null,
       null,
+    ],
+    [
+      'a failed signature check drops the record',
+      nodeError(-32003, 'Transaction signature verification failure'),
+      0,
+      refused('Transaction signature verification failure'),
+      null,
+      null,
+    ],
+    [
+      'a malformed transaction drops the record',
+      nodeError(-32602, 'failed to deserialize the transaction'),
+      0,
+      refused('failed to deserialize the transaction'),
+      null,
+      null,
+    ],
+    [
+      'a preflight that finds it already processed keeps the record',
+      nodeError(
+        -32002,
+        'Transaction simulation failed: This transaction has already been processed',
+        {
+          err: 'AlreadyProcessed',
+        },
+      ),
+      0,
+      unsure('Transaction simulation failed: This transaction has already been processed'),
+      SOL_SIG,
+      solRecord,
+    ],
+    [
+      'an unhealthy node keeps the record',
+      nodeError(-32005, 'Node is unhealthy'),
+      0,
+      unsure('Node is unhealthy'),
+      SOL_SIG,
+      solRecord,
+    ],
+    [
+      'an internal error keeps the record',
+      nodeError(-32603, 'Internal error'),
+      0,
+      unsure('Internal error'),
+      SOL_SIG,
+      solRecord,
     ],
     [
       'a lost answer keeps the record',
@@ -364,14 +449,14 @@ describe('the SOL route', () => {
     ],
     [
       'no answer in 30 s keeps the record',
-      () => new Promise<string>(() => {}),
+      () => new Promise<NodeAnswer>(() => {}),
       30_000,
       notCredited('The network did not answer in time'),
       SOL_SIG,
       solRecord,
     ],
-  ])('sending: %s', async (_, send, ms, text, signature, left) => {
-    rpc.mockImplementation(send);
+  ])('sending: %s', async (_, answer, ms, text, signature, left) => {
+    send.mockImplementation(answer);
     const { state } = await mount();
     await run(() => state().topUpSol(0.5), ms);
 
@@ -390,12 +475,14 @@ describe('the SOL route', () => {
     expect(state().error).toBe(
       'Could not keep a record of the transfer on this phone. Nothing was sent.',
     );
-    expect(rpc).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
   });
 
   it.each([
     ['ten times the amount', { ...quote, lamports: 5_000_000_000 }],
     ['the sender as recipient', { ...quote, recipient: SENDER }],
+    ['a blockhash that is not base58', { ...quote, blockhash: 'not-base58!' }],
+    ['a blockhash of one byte', { ...quote, blockhash: '1' }],
   ])('signs nothing for a quote of %s', async (_, hostile) => {
     script['/api/topup/quote'] = [() => hostile];
     const { state } = await mount();
@@ -403,7 +490,7 @@ describe('the SOL route', () => {
 
     expect(state().error).toBe(QUOTE_MISMATCH);
     expect(mockProvider.request).not.toHaveBeenCalled();
-    expect(rpc).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
     expect(await stored()).toBeNull();
   });
 
@@ -413,7 +500,7 @@ describe('the SOL route', () => {
     await run(() => state().topUpSol(0.5));
 
     expect(state().error).toBe('Cancelled.');
-    expect(rpc).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
     expect(await stored()).toBeNull();
   });
 
@@ -424,6 +511,17 @@ describe('the SOL route', () => {
 
     expect(state().error).toBe('missing blockhash — the quote must supply one');
     expect(mockProvider.request).not.toHaveBeenCalled();
+  });
+
+  it('keeps the record when the service answers the credit with null', async () => {
+    script['/api/topup/confirm'] = [() => null];
+    const { state } = await mount();
+    await run(() => state().topUpSol(0.5), 6000);
+
+    expect(callsTo('/api/topup/confirm')).toHaveLength(3);
+    expect(state().error).toBe(notCredited('The server sent an answer the app could not read'));
+    expect(state().result).toBeNull();
+    expect(await stored()).toEqual(solRecord);
   });
 
   it('still merges the balances when the screen closes while crediting', async () => {
@@ -447,17 +545,24 @@ describe('the SOL route', () => {
 
 describe('the USDC route', () => {
   it.each([
-    ['an amount', 12.5, { usdc: 12.5 }],
-    ['no amount, which moves everything', undefined, {}],
-  ])('with %s: prepares, signs the message, submits, credits', async (_, amount, body) => {
+    ['an amount', [12.5], { usdc: 12.5 }, 12.5],
+    ['no amount, within the waiting USDC shown', [null, 3] as const, {}, 3],
+  ])('with %s: prepares, signs, stores the move, submits, credits', async (_, args, body, usdc) => {
+    script['/api/topup/sponsor/prepare'] = [() => ticketFor(usdc)];
+    script['/api/topup/sponsor/submit'] = [
+      async () => {
+        // The move is on the phone before the service can send it.
+        expect(await stored()).toEqual(moveRecord(usdc));
+        return { signature: 'USDC-SIG' };
+      },
+    ];
     const { state } = await mount();
-    await act(() => state().checkAwaiting());
-    await run(() => state().sweepUsdc(amount));
+    await run(() => state().sweepUsdc(...args));
 
     expect(callsTo('/api/topup/sponsor/prepare')[0]!.body).toEqual(body);
     expect(mockProvider.request).toHaveBeenCalledWith({
       method: 'signMessage',
-      params: { message: 'sign me' },
+      params: { message: sponsorMessage(usdc) },
     });
     expect(callsTo('/api/topup/sponsor/submit')[0]!.body).toEqual({
       ticket: 'T-1',
@@ -470,6 +575,7 @@ describe('the USDC route', () => {
     });
     expect(state().result).toEqual({ mode: 'usdc', signature: 'USDC-SIG', usdc: 12.5 });
     expect(state().awaiting).toBe(0);
+    expect(await stored()).toBeNull();
   });
 
   it('shows a refusal as "Cancelled." and sends nothing', async () => {
@@ -482,36 +588,61 @@ describe('the USDC route', () => {
     expect(await stored()).toBeNull();
   });
 
-  it.each<[string, number, number | undefined]>([
-    ['a drain of the SOL on the wallet', 0, 5],
-    ['more than the USDC waiting, when moving everything', 5, undefined],
-  ])('signs nothing for a message with %s', async (_, usdc, amount) => {
-    script['/api/topup/sponsor/balance'] = [() => ({ usdc: 3 })];
-    script['/api/topup/sponsor/prepare'] = [() => ({ ...ticket, msg: sponsorMessage(usdc) })];
+  it.each<[string, number, (s: PayState) => Promise<void>]>([
+    ['a drain of the SOL on the wallet', 0, (s) => s.sweepUsdc(5)],
+    ['more than the waiting USDC shown', 5, (s) => s.sweepUsdc(null, 3)],
+    ['any amount when moving everything with nothing shown', 1, (s) => s.sweepUsdc()],
+  ])('signs nothing for a message with %s', async (_, usdc, sweep) => {
+    script['/api/topup/sponsor/balance'] = [() => ({ usdc: 5000 })];
+    script['/api/topup/sponsor/prepare'] = [() => ticketFor(usdc)];
     const { state } = await mount();
-    await run(() => state().sweepUsdc(amount));
+    await run(() => sweep(state()));
 
     expect(state().error).toBe(SPONSOR_MISMATCH);
     expect(mockProvider.request).not.toHaveBeenCalled();
     expect(callsTo('/api/topup/sponsor/submit')).toHaveLength(0);
   });
 
-  it.each<[string, Step, string, string | null]>([
-    ['the submit answer is lost', fail(offline()), notCredited('No connection'), null],
+  it('submits nothing when the move cannot be stored', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const { state } = await mount();
+    await run(() => state().sweepUsdc(5));
+
+    expect(state().error).toBe(
+      'Could not keep a record of the transfer on this phone. Nothing was sent.',
+    );
+    expect(callsTo('/api/topup/sponsor/submit')).toHaveLength(0);
+  });
+
+  it('drops the move when the service turns the submit down', async () => {
+    script['/api/topup/sponsor/submit'] = [
+      fail(new ApiError(400, 'the signature does not match the prepared transfer')),
+    ];
+    const { state } = await mount();
+    await run(() => state().sweepUsdc(5));
+
+    expect(state().error).toBe(
+      'the signature does not match the prepared transfer. Nothing was sent.',
+    );
+    expect(await stored()).toBeNull();
+  });
+
+  it.each<[string, Step, string]>([
+    ['the submit answer is lost', fail(offline()), 'No connection'],
     [
       'the submit answer names no transfer',
       () => ({}),
-      notCredited('The service did not say which transfer it sent'),
-      null,
+      'The service did not say which transfer it sent',
     ],
-  ])('says it may have been sent when %s', async (_, submit, text, signature) => {
+  ])('keeps the move for the next opening when %s', async (_, submit, reason) => {
     script['/api/topup/sponsor/submit'] = [submit];
     const { state } = await mount();
     await run(() => state().sweepUsdc(5));
 
-    expect(state().error).toBe(text);
-    expect(state().errorSignature).toBe(signature);
+    expect(state().error).toBe(notCredited(reason));
+    expect(state().errorSignature).toBeNull();
     expect(callsTo('/api/topup/confirm')).toHaveLength(0);
+    expect(await stored()).toEqual(moveRecord());
   });
 
   it('keeps the record with its wallet and links the transfer when crediting fails', async () => {
@@ -521,13 +652,23 @@ describe('the USDC route', () => {
 
     expect(state().error).toBe(notCredited('ledger unavailable'));
     expect(state().errorSignature).toBe('USDC-SIG');
-    expect(await stored()).toEqual({
-      signature: 'USDC-SIG',
-      mode: 'usdc',
-      lamports: 0,
-      sender: SENDER,
-    });
+    expect(await stored()).toEqual(usdcRecord);
     expect(mockMe.reload).not.toHaveBeenCalled();
+  });
+
+  it('keeps the move when its transfer cannot be stored in its place', async () => {
+    script['/api/topup/confirm'] = [fail(new ApiError(500, 'ledger unavailable'))];
+    const { state } = await mount();
+    // The move is written, then its transfer in its place fails to be.
+    const write = jest.mocked(AsyncStorage.setItem).getMockImplementation()!;
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mockImplementationOnce(write)
+      .mockRejectedValueOnce(new Error('disk full'));
+    await run(() => state().sweepUsdc(5), 6000);
+
+    expect(state().error).toBe(notCredited('ledger unavailable'));
+    expect(await stored()).toEqual(moveRecord());
   });
 
   it('asks for the wallet after preparing, and fails when it is not connected', async () => {
@@ -581,13 +722,24 @@ describe('the card route', () => {
       () => ({ usdc: 3.5 }),
       () => ({ usdc: 28 }),
     ];
-    script['/api/topup/sponsor/prepare'] = [() => ({ ...ticket, msg: sponsorMessage(28) })];
+    script['/api/topup/sponsor/prepare'] = [() => ticketFor(28)];
     await run(() => state().buyWithCard(25), 10_000);
 
     expect(callsTo('/api/topup/sponsor/balance')).toHaveLength(4);
     expect(callsTo('/api/topup/sponsor/prepare').map((c) => c.body)).toEqual([{}]);
     expect(state().error).toBeNull();
     expect(state().result).toMatchObject({ mode: 'usdc', signature: 'USDC-SIG' });
+  });
+
+  it('moves no more than the purchase and what waited before, whatever the service says after', async () => {
+    const { state } = await mountForCard();
+    script['/api/topup/sponsor/balance'] = [() => ({ usdc: 0 }), () => ({ usdc: 5000 })];
+    script['/api/topup/sponsor/prepare'] = [() => ticketFor(5000)];
+    await run(() => state().buyWithCard(5));
+
+    expect(state().error).toBe(SPONSOR_MISMATCH);
+    expect(mockProvider.request).not.toHaveBeenCalled();
+    expect(callsTo('/api/topup/sponsor/submit')).toHaveLength(0);
   });
 
   it('gives up right after the 24th check, the checks 5000 ms apart', async () => {
@@ -675,6 +827,15 @@ describe('the guards', () => {
     expect(calls).toHaveLength(0);
     expect(mockFundWallet).not.toHaveBeenCalled();
   });
+
+  it.each(['connecting', 'reconnecting', 'disconnected', 'error', 'needs-recovery'])(
+    'gives no address while the wallet is %s, whatever the account record says',
+    async (status) => {
+      mockWallet = { status, wallets: [entry], address: null };
+      const { state } = await mount();
+      expect(state().address).toBeNull();
+    },
+  );
 
   it.each([
     ['SOL', (s: PayState) => s.topUpSol(1)],
@@ -890,5 +1051,121 @@ describe('resuming a stored top-up', () => {
       'OWN',
     ]);
     expect(await stored()).toBeNull();
+  });
+
+  it('submits a stored move again and credits the transfer it gets back', async () => {
+    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(moveRecord()));
+    script['/api/topup/confirm'] = [() => ({ usdc: 5, balanceUsdc: 9 })];
+    const { state } = await mount();
+
+    expect(callsTo('/api/topup/sponsor/submit').map((c) => c.body)).toEqual([
+      { ticket: 'T-1', signature: 'MSG-SIG' },
+    ]);
+    expect(callsTo('/api/topup/confirm')[0]!.body).toEqual({
+      signature: 'USDC-SIG',
+      mode: 'usdc',
+      lamports: 0,
+    });
+    expect(state().result).toEqual({
+      mode: 'usdc',
+      signature: 'USDC-SIG',
+      usdc: 5,
+      sol: undefined,
+    });
+    expect(await stored()).toBeNull();
+  });
+
+  it.each<[string, Step, string | null, object | null]>([
+    [
+      'turned down: it cannot be told whether the first went out',
+      fail(new ApiError(400, 'ticket already used')),
+      unconfirmedMove('T-1'),
+      null,
+    ],
+    ['lost again: it stays, silently', fail(offline()), null, moveRecord()],
+  ])('a stored move whose submit is %s', async (_, submit, text, left) => {
+    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(moveRecord()));
+    script['/api/topup/sponsor/submit'] = [submit];
+    const { state } = await mount();
+
+    expect(state().error).toBe(text);
+    expect(callsTo('/api/topup/confirm')).toHaveLength(0);
+    expect(await stored()).toEqual(left);
+  });
+
+  it.each<[string, { valid: boolean; status: object | null }, string | null, boolean]>([
+    [
+      'unknown with an expired blockhash is dropped',
+      { valid: false, status: null },
+      NEVER_LANDED,
+      false,
+    ],
+    ['unknown with a valid blockhash stays', { valid: true, status: null }, null, true],
+    [
+      'known to the network stays',
+      {
+        valid: false,
+        status: { slot: 1, confirmations: null, err: null, confirmationStatus: 'finalized' },
+      },
+      null,
+      true,
+    ],
+  ])('a SOL transfer whose credit fails: %s', async (_, network, text, kept) => {
+    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(solRecord));
+    script['/api/topup/confirm'] = [fail(new ApiError(400, 'no such transfer on chain'))];
+    chain = network;
+    const { state } = await mount();
+    await flush(6000);
+
+    expect(callsTo('/api/topup/confirm')).toHaveLength(3);
+    expect(state().error).toBe(text);
+    expect(await stored()).toEqual(kept ? solRecord : null);
+  });
+
+  it('keeps a SOL transfer when the network cannot be asked, and one without a blockhash', async () => {
+    const { blockhash: _, ...older } = { ...solRecord, signature: 'OLDER' };
+    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify([solRecord, older]));
+    script['/api/topup/confirm'] = [fail(new ApiError(400, 'no such transfer on chain'))];
+    chain = { valid: false, status: null };
+    mockNode.mockRejectedValueOnce(offline());
+    const { state } = await mount();
+    await flush(12_000);
+
+    expect(state().error).toBeNull();
+    expect(await stored()).toEqual([solRecord, older]);
+  });
+
+  it('confirms a transfer once when the screen is left and reopened while it is credited', async () => {
+    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(record));
+    const answer = deferred<unknown>();
+    script['/api/topup/confirm'] = [() => answer.promise];
+    const first = await mount();
+    await first.hook.unmount();
+    const second = await mount();
+    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+
+    answer.resolve({ usdc: 7 });
+    await flush();
+    await second.hook.unmount();
+    await mount();
+    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+  });
+
+  it('leaves a route’s own transfer to the route when another screen opens', async () => {
+    const answer = deferred<unknown>();
+    script['/api/topup/confirm'] = [() => answer.promise];
+    const first = await mount();
+    let done!: Promise<void>;
+    await act(async () => {
+      done = first.state().topUpSol(0.5);
+    });
+    await flush();
+    expect(await stored()).toEqual(solRecord);
+    await mount();
+    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+
+    answer.resolve({ sol: 0.5 });
+    await act(() => done);
+    expect(first.state().result).toMatchObject({ signature: SOL_SIG });
   });
 });

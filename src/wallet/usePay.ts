@@ -1,43 +1,24 @@
-import { LAMPORTS_PER_SOL } from '@solana/web3.js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { balancesOf } from '@/account/balances';
 import { useMeContext } from '@/account/MeProvider';
-import { apiJson, jsonBody } from '@/api/client';
+import { apiJson } from '@/api/client';
 import { webHost } from '@/api/config';
 import { useFundWallet, useSolanaWallet } from '@/auth/privy';
-import type { SolanaProvider, SolanaWallet } from '@/auth/privy';
+import type { SolanaWallet } from '@/auth/privy';
 import { useAlive } from '@/ui/useAlive';
 import { useBusy } from '@/ui/useBusy';
 
-import {
-  confirmWithRetry,
-  deriveWallet,
-  MIN_USDC,
-  notCredited,
-  readable,
-  removePending,
-  savePending,
-  wait,
-  WALLET_NOT_READY,
-  waitingRecords,
-} from './funding';
-import type { PendingTopUp, TopUpConfirmation, TopUpMode, UsdcPath } from './funding';
-import { checkQuote, checkSponsorMessage } from './guards';
-import { broadcast, buildSolTransfer, NetworkRefusal, signatureOf } from './solana';
-
-const CARD_POLL_CHECKS = 24;
-const CARD_POLL_MS = 5000;
-
-const NOT_STORED = 'Could not keep a record of the transfer on this phone. Nothing was sent.';
-const NO_SIGNATURE = 'The service did not say which transfer it sent';
-
-export type TopUpResult = {
-  mode: TopUpMode;
-  signature: string;
-  usdc?: number;
-  sol?: number;
-};
+import { buyUsdc } from './cardRoute';
+import { confirmWithRetry, deriveWallet, notCredited, readable, WALLET_NOT_READY } from './funding';
+import type { TopUpConfirmation, UsdcPath } from './funding';
+import { AfterSending } from './payRun';
+import type { Runner, TopUpResult } from './payRun';
+import { beginWork, endWork, removePending, waitingRecords } from './pending';
+import type { CreditRecord } from './pending';
+import { resumeRecords } from './resume';
+import { sendSol } from './solRoute';
+import { moveUsdc } from './usdcRoute';
 
 export type PayState = {
   busy: boolean;
@@ -48,21 +29,24 @@ export type PayState = {
   result: TopUpResult | null;
   awaiting: number;
   usdcPath: UsdcPath;
+  /** The embedded wallet's address, only while it is connected. */
   address: string | null;
   mismatched: boolean;
   topUpSol: (amount: number) => Promise<void>;
-  sweepUsdc: (amount?: number | null) => Promise<void>;
+  /**
+   * Without an amount it moves everything, but never more than `shown`: the waiting amount the
+   * user saw on the button they tapped.
+   */
+  sweepUsdc: (amount?: number | null, shown?: number) => Promise<void>;
   buyWithCard: (amount: number) => Promise<void>;
   checkAwaiting: () => Promise<number>;
   clearError: () => void;
   clearResult: () => void;
 };
 
-type SponsorTicket = { msg: unknown; ticket: string; usdc: number };
-/** Set once a transfer may have reached the network; its signature when one is known. */
-type Sent = { signature: string | null };
-
 const SHEET_CLOSED = /exit|cancel|close|dismiss/i;
+const CARD_LATE =
+  'Your card payment has not arrived yet. It can take a few minutes — come back to this screen and it will pick up where it left off.';
 
 // Null when the request failed, so that `awaiting` keeps what it had.
 async function sponsorBalance(): Promise<number | null> {
@@ -86,16 +70,14 @@ export function usePay(): PayState {
   const [result, setResult] = useState<TopUpResult | null>(null);
   const [awaiting, setAwaitingState] = useState(0);
 
-  const mounted = useAlive();
+  const alive = useAlive();
   // Routes outlive the render that started them; they read the wallet as it is now.
-  const latest = useRef({ wallet, patch, reload });
+  const latest = useRef({ wallet, patch, reload, fundWallet });
   useEffect(() => {
-    latest.current = { wallet, patch, reload };
+    latest.current = { wallet, patch, reload, fundWallet };
   });
-  // The sweep without an amount may move no more than this, read without waiting for a render.
+  // The waiting USDC as last read, without waiting for a render: the card poll's fallback baseline.
   const lastAwaiting = useRef(0);
-  // Transfers this screen is crediting already, so that a second resume pass leaves them alone.
-  const crediting = useRef(new Set<string>());
 
   const view = useMemo(
     () =>
@@ -110,23 +92,26 @@ export function usePay(): PayState {
 
   const progress = useCallback(
     (text: string) => {
-      if (mounted.current) setStatus(text);
+      if (alive.current) setStatus(text);
     },
-    [mounted],
+    [alive],
   );
 
   const setAwaiting = useCallback(
     (usdc: number) => {
       lastAwaiting.current = usdc;
-      if (mounted.current) setAwaitingState(usdc);
+      if (alive.current) setAwaitingState(usdc);
     },
-    [mounted],
+    [alive],
   );
 
-  const requireProvider = useCallback(async (): Promise<{
-    provider: SolanaProvider;
-    address: string;
-  }> => {
+  const readWaiting = useCallback(async () => {
+    const usdc = await sponsorBalance();
+    if (usdc !== null) setAwaiting(usdc);
+    return usdc;
+  }, [setAwaiting]);
+
+  const requireProvider = useCallback(async () => {
     const current: SolanaWallet = latest.current.wallet;
     const first = current.wallets[0];
     if (current.status !== 'connected' || !first) throw new Error(WALLET_NOT_READY);
@@ -135,15 +120,14 @@ export function usePay(): PayState {
 
   // Balances belong to the account record, which outlives this screen. A SOL credit also
   // changes its USD value, which only the account record itself knows.
-  const applyBalances = useCallback((record: PendingTopUp, confirmation: TopUpConfirmation) => {
+  const applyBalances = useCallback((record: CreditRecord, confirmation: TopUpConfirmation) => {
     const update = balancesOf(confirmation);
     if (update) latest.current.patch(update);
     if (record.mode === 'sol') void latest.current.reload();
   }, []);
 
   const credit = useCallback(
-    async (record: PendingTopUp): Promise<TopUpConfirmation> => {
-      crediting.current.add(record.signature);
+    async (record: CreditRecord): Promise<TopUpConfirmation> => {
       progress('Crediting…');
       const confirmation = await confirmWithRetry(record);
       await removePending(record.signature);
@@ -152,6 +136,11 @@ export function usePay(): PayState {
     },
     [progress, applyBalances],
   );
+
+  const showError = useCallback((text: string) => {
+    setError(text);
+    setErrorSignature(null);
+  }, []);
 
   // False when another top-up is still running: a second tap must not pay twice.
   const start = useCallback((): boolean => {
@@ -162,31 +151,47 @@ export function usePay(): PayState {
     return true;
   }, [begin]);
 
-  const showError = useCallback((text: string) => {
-    setError(text);
-    setErrorSignature(null);
-  }, []);
-
-  const fail = useCallback(
-    (e: unknown, sent: Sent | null) => {
-      if (!mounted.current) return;
-      setError(sent ? notCredited(e) : readable(e));
-      setErrorSignature(sent?.signature ?? null);
-    },
-    [mounted],
-  );
-
   const end = useCallback(() => {
     release();
-    if (mounted.current) setStatus(null);
-  }, [release, mounted]);
+    if (alive.current) setStatus(null);
+  }, [release, alive]);
+
+  /** Runs one route: one at a time, its failure shown in the words of how far it got. */
+  const launch = useCallback(
+    async (route: (run: Runner) => Promise<TopUpResult>): Promise<boolean> => {
+      if (!start()) return false;
+      const claimed: string[] = [];
+      const run: Runner = {
+        mounted: () => alive.current,
+        progress,
+        wallet: requireProvider,
+        credit,
+        claim: (key) => {
+          if (beginWork(key)) claimed.push(key);
+        },
+      };
+      try {
+        const done = await route(run);
+        if (alive.current) setResult(done);
+        return true;
+      } catch (e) {
+        if (alive.current) {
+          const sent = e instanceof AfterSending ? e : null;
+          setError(sent ? notCredited(sent.failure) : readable(e));
+          setErrorSignature(sent?.signature ?? null);
+        }
+        return false;
+      } finally {
+        claimed.forEach(endWork);
+        end();
+      }
+    },
+    [start, progress, requireProvider, credit, alive, end],
+  );
 
   const checkAwaiting = useCallback(async (): Promise<number> => {
-    const usdc = await sponsorBalance();
-    if (usdc === null) return 0;
-    setAwaiting(usdc);
-    return usdc;
-  }, [setAwaiting]);
+    return (await readWaiting()) ?? 0;
+  }, [readWaiting]);
 
   const { sender, mismatched } = view;
 
@@ -202,121 +207,23 @@ export function usePay(): PayState {
         );
         return;
       }
-      if (!start()) return;
-      let sent: Sent | null = null;
-      try {
-        progress('Getting a quote…');
-        const answer = await apiJson<unknown>(
-          '/api/topup/quote',
-          jsonBody({ mode: 'sol', amount }),
-        );
-        const quote = checkQuote(answer, { amountSol: amount, sender });
-        const transaction = buildSolTransfer({
-          from: sender,
-          to: quote.recipient,
-          lamports: quote.lamports,
-          blockhash: quote.blockhash,
-        });
-        progress('Approve in your wallet…');
-        const { provider } = await requireProvider();
-        const { signedTransaction } = await provider.request({
-          method: 'signTransaction',
-          params: { transaction },
-        });
-        const signature = signatureOf(signedTransaction);
-        const bytes = signedTransaction.serialize();
-        // Stored before the bytes leave the phone, so a transfer is never without its record.
-        const record: PendingTopUp = { signature, mode: 'sol', lamports: quote.lamports, sender };
-        if (!(await savePending(record))) throw new Error(NOT_STORED);
-        progress('Sending…');
-        sent = { signature };
-        try {
-          await broadcast(bytes);
-        } catch (e) {
-          if (e instanceof NetworkRefusal) {
-            sent = null;
-            await removePending(signature);
-          }
-          throw e;
-        }
-        const confirmation = await credit(record);
-        if (mounted.current) {
-          setResult({
-            mode: 'sol',
-            signature,
-            sol: confirmation.sol ?? quote.lamports / LAMPORTS_PER_SOL,
-          });
-        }
-      } catch (e) {
-        fail(e, sent);
-      } finally {
-        end();
-      }
+      await launch((run) => sendSol(run, amount, sender));
     },
-    [sender, mismatched, showError, start, progress, requireProvider, credit, fail, end, mounted],
+    [sender, mismatched, showError, launch],
   );
 
   const sweepUsdc = useCallback(
-    async (amount?: number | null) => {
+    async (amount?: number | null, shown?: number) => {
       if (mismatched) {
         showError(
           `Your account is linked to an external Solana wallet — move USDC from ${webHost} instead.`,
         );
         return;
       }
-      if (!start()) return;
-      let sent: Sent | null = null;
-      try {
-        progress('Preparing the transfer…');
-        const prepared = await apiJson<SponsorTicket>(
-          '/api/topup/sponsor/prepare',
-          jsonBody(amount != null ? { usdc: amount } : {}),
-        );
-        progress('Approve in your wallet…');
-        const { provider, address } = await requireProvider();
-        checkSponsorMessage(prepared.msg, {
-          owner: address,
-          maxUsdc: amount ?? lastAwaiting.current,
-        });
-        const signed = await provider.request({
-          method: 'signMessage',
-          params: { message: prepared.msg },
-        });
-        progress('Sending…');
-        // The service may send the transfer even when its answer never arrives.
-        sent = { signature: null };
-        const submitted = await apiJson<{ signature?: unknown }>(
-          '/api/topup/sponsor/submit',
-          jsonBody({ ticket: prepared.ticket, signature: signed.signature }),
-        );
-        const signature = submitted.signature;
-        if (typeof signature !== 'string' || signature === '') throw new Error(NO_SIGNATURE);
-        sent = { signature };
-        const record: PendingTopUp = { signature, mode: 'usdc', lamports: 0, sender: address };
-        await savePending(record);
-        const confirmation = await credit(record);
-        if (mounted.current) {
-          setResult({ mode: 'usdc', signature, usdc: confirmation.usdc ?? prepared.usdc });
-        }
-        setAwaiting(0);
-      } catch (e) {
-        fail(e, sent);
-      } finally {
-        end();
-      }
+      const limit = amount ?? shown ?? 0;
+      if (await launch((run) => moveUsdc(run, amount, limit))) setAwaiting(0);
     },
-    [
-      mismatched,
-      showError,
-      start,
-      progress,
-      requireProvider,
-      credit,
-      fail,
-      end,
-      mounted,
-      setAwaiting,
-    ],
+    [mismatched, showError, launch, setAwaiting],
   );
 
   const buyWithCard = useCallback(
@@ -332,98 +239,49 @@ export function usePay(): PayState {
         return;
       }
       if (!start()) return;
-      let arrived = 0;
-      let baseline = 0;
+      let outcome;
       try {
-        progress('Opening checkout…');
-        // USDC already waiting is not the purchase: the poll waits for a rise over it.
-        const before = await sponsorBalance();
-        if (before !== null) setAwaiting(before);
-        baseline = before ?? lastAwaiting.current;
-        await fundWallet({
-          address: sender,
-          asset: 'USDC',
-          amount: String(amount),
-          cluster: { name: 'mainnet-beta' },
-        });
-        progress('Waiting for your USDC…');
-        // Waits only come between checks: the last short answer ends the poll at once.
-        for (let check = 1; mounted.current; check++) {
-          arrived = await checkAwaiting();
-          if (arrived >= baseline + MIN_USDC || check === CARD_POLL_CHECKS) break;
-          await wait(CARD_POLL_MS);
-        }
+        outcome = await buyUsdc(
+          {
+            mounted: () => alive.current,
+            progress,
+            fundWallet: (request) => latest.current.fundWallet(request),
+            readWaiting,
+            lastWaiting: () => lastAwaiting.current,
+          },
+          amount,
+          sender,
+        );
       } catch (e) {
         const text = readable(e);
-        if (mounted.current && !SHEET_CLOSED.test(text)) showError(text);
+        if (alive.current && !SHEET_CLOSED.test(text)) showError(text);
         end();
         return;
       }
-      // The USDC stays on the wallet; the next opening finds it through `awaiting`.
-      if (!mounted.current) return;
-      if (arrived < baseline + MIN_USDC) {
-        showError(
-          'Your card payment has not arrived yet. It can take a few minutes — come back to this screen and it will pick up where it left off.',
-        );
+      if (outcome.kind !== 'arrived') {
+        if (outcome.kind === 'late' && alive.current) showError(CARD_LATE);
         end();
         return;
       }
       release();
-      await sweepUsdc();
+      await sweepUsdc(null, outcome.limit);
     },
-    [
-      sender,
-      mismatched,
-      fundWallet,
-      showError,
-      start,
-      progress,
-      setAwaiting,
-      checkAwaiting,
-      sweepUsdc,
-      end,
-      release,
-      mounted,
-    ],
-  );
-
-  // One after another, so that each answer's balances are merged in the order they were given.
-  // Only the records of the wallet signed in now; those without a sender predate the rule.
-  const resumePending = useCallback(
-    async (records: PendingTopUp[], owner: string | null) => {
-      for (const record of records) {
-        if (!mounted.current) return;
-        if (record.sender && record.sender !== owner) continue;
-        if (crediting.current.has(record.signature)) continue;
-        crediting.current.add(record.signature);
-        try {
-          const confirmation = await confirmWithRetry(record);
-          await removePending(record.signature);
-          if (!mounted.current) return;
-          applyBalances(record, confirmation);
-          if (!confirmation.alreadyCredited) {
-            setResult({
-              mode: record.mode,
-              signature: record.signature,
-              usdc: confirmation.usdc,
-              sol: confirmation.sol,
-            });
-          }
-        } catch {
-          // It stays stored for the next opening.
-        }
-      }
-    },
-    [applyBalances, mounted],
+    [sender, mismatched, showError, start, progress, readWaiting, alive, end, release, sweepUsdc],
   );
 
   // Again once the wallet connects: its own records could not be told apart before.
   useEffect(() => {
     waitingRecords().then(
-      (records) => resumePending(records, sender),
+      (records) =>
+        resumeRecords(records, sender, {
+          mounted: () => alive.current,
+          applyBalances,
+          showResult: setResult,
+          showError,
+        }),
       () => undefined,
     );
-  }, [resumePending, sender]);
+  }, [sender, alive, applyBalances, showError]);
 
   const pathKind = view.usdcPath.kind;
   useEffect(() => {
@@ -447,8 +305,8 @@ export function usePay(): PayState {
     result,
     awaiting,
     usdcPath: view.usdcPath,
-    address: view.address,
-    mismatched: view.mismatched,
+    address: sender,
+    mismatched,
     topUpSol,
     sweepUsdc,
     buyWithCard,

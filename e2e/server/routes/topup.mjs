@@ -80,6 +80,8 @@ export function initialState() {
       cardArrivesAtCheck: 1,
       cardChecks: 0,
       cardArrived: 0,
+      // 'lose': the submit sends the transfer, then the connection drops before the answer.
+      submitAnswer: 'ok',
       quotes: [],
       tickets: [],
       transfers: [],
@@ -204,14 +206,14 @@ export const routes = [
       }
       const ticket = `tkt_${t.tickets.length + 1}`;
       const msg = sponsoredMessage(state.me.walletAddress, usdc);
-      t.tickets.push({ ticket, msg, usdc, sent: false });
+      t.tickets.push({ ticket, msg, usdc, sent: null });
       json(200, { msg, ticket, usdc });
     },
   },
   {
     method: 'POST',
     path: '/api/topup/sponsor/submit',
-    handler: ({ state, body, json }) => {
+    handler: ({ state, body, json, req }) => {
       const t = state.topup;
       const ticket = t.tickets.find((x) => x.ticket === body?.ticket);
       const signed = state.privy.signed.find(
@@ -220,15 +222,22 @@ export const routes = [
           s.message === ticket?.msg &&
           s.signature === body?.signature,
       );
-      if (!ticket || ticket.sent || !signed) {
+      if (!ticket || !signed) {
         json(400, { error: 'the signature does not match the prepared transfer' });
         return;
       }
-      ticket.sent = true;
-      t.walletUsdc = round9(t.walletUsdc - ticket.usdc);
-      const signature = newSignature();
-      t.transfers.push({ signature, mode: 'usdc', lamports: 0, usdc: ticket.usdc });
-      json(200, { signature });
+      // The network runs one signed transaction once: the same ticket and signature again
+      // name the transfer already sent.
+      if (!ticket.sent) {
+        ticket.sent = newSignature();
+        t.walletUsdc = round9(t.walletUsdc - ticket.usdc);
+        t.transfers.push({ signature: ticket.sent, mode: 'usdc', lamports: 0, usdc: ticket.usdc });
+      }
+      if (t.submitAnswer === 'lose') {
+        req.socket.destroy();
+        return;
+      }
+      json(200, { signature: ticket.sent });
     },
   },
   { method: 'POST', path: '/api/topup/confirm', handler: confirm },

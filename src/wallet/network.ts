@@ -1,0 +1,84 @@
+import { Buffer } from 'buffer';
+import type { Connection } from '@solana/web3.js';
+
+import { isRecord } from '@/api/read';
+
+import { withoutStop } from './funding';
+import { rpcConnection } from './solana';
+
+const SEND_TIMEOUT_MS = 30_000;
+
+// The codes with which a node says it did not pass a transaction on. Any other error answer
+// (an unhealthy node, an internal error) may come after the transaction left for the network.
+const PREFLIGHT_FAILURE = -32002;
+const REFUSALS = new Set([-32003, -32602, -32013, -32015]);
+
+type RpcAnswer = { result?: unknown; error?: unknown };
+// web3.js turns every error answer into one SendTransactionError without its code, so the node's
+// answer is read through the connection's own JSON-RPC request.
+type RawConnection = { _rpcRequest(method: string, args: unknown[]): Promise<RpcAnswer> };
+
+/** The node turned the transaction down before passing it on, so it never reached the network. */
+export class NetworkRefusal extends Error {}
+
+function refuses(error: Record<string, unknown>): boolean {
+  if (error.code === PREFLIGHT_FAILURE) {
+    const err = isRecord(error.data) ? error.data.err : undefined;
+    // Already processed means it is on its way: the node has it from an earlier hand-over.
+    return !JSON.stringify(err ?? null).includes('AlreadyProcessed');
+  }
+  return typeof error.code === 'number' && REFUSALS.has(error.code);
+}
+
+function send(connection: Connection, bytes: Uint8Array): Promise<RpcAnswer> {
+  const raw = connection as unknown as RawConnection;
+  return raw._rpcRequest('sendTransaction', [
+    Buffer.from(bytes).toString('base64'),
+    { encoding: 'base64', preflightCommitment: 'confirmed' },
+  ]);
+}
+
+/**
+ * Hands signed bytes to the node. Only a node answer that says it did not pass them on throws
+ * `NetworkRefusal`; any other failure (an error answer, no answer, a timeout) leaves the outcome
+ * unknown.
+ */
+export async function broadcast(bytes: Uint8Array): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error('The network did not answer in time')),
+      SEND_TIMEOUT_MS,
+    );
+  });
+  try {
+    const answer = await Promise.race([send(rpcConnection(), bytes), timeout]);
+    if (!isRecord(answer.error)) return;
+    const message =
+      typeof answer.error.message === 'string' ? withoutStop(answer.error.message) : '';
+    if (refuses(answer.error)) {
+      throw new NetworkRefusal(
+        `The network refused the transfer: ${message || 'no reason given'}. Nothing was sent.`,
+      );
+    }
+    throw new Error(
+      `The network did not say whether it took the transfer (${message || 'no reason given'})`,
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * True when a signed transfer can no longer land and the network does not know it. The
+ * blockhash is asked first: once it has expired, a status still unknown stays unknown.
+ */
+export async function neverLanded(signature: string, blockhash: string): Promise<boolean> {
+  const connection = rpcConnection();
+  const { value: valid } = await connection.isBlockhashValid(blockhash);
+  if (valid) return false;
+  const { value } = await connection.getSignatureStatuses([signature], {
+    searchTransactionHistory: true,
+  });
+  return value[0] === null;
+}

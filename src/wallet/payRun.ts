@@ -1,0 +1,51 @@
+import type { SolanaProvider } from '@/auth/privy';
+
+import { withoutStop } from './funding';
+import type { TopUpConfirmation } from './funding';
+import type { CreditRecord, TopUpMode } from './pending';
+
+export type TopUpResult = {
+  mode: TopUpMode;
+  signature: string;
+  usdc?: number;
+  sol?: number;
+};
+
+/** What a route gets from the screen that runs it. */
+export type Runner = {
+  /** True while that screen is still mounted. */
+  mounted: () => boolean;
+  progress: (text: string) => void;
+  /** The embedded wallet as it is now; fails while it is not connected. */
+  wallet: () => Promise<{ provider: SolanaProvider; address: string }>;
+  /** Marks a record as worked on by this route until it ends, so no resume takes it up. */
+  claim: (key: string) => void;
+  /** Credits a stored transfer, removes its record and merges the balances. */
+  credit: (record: CreditRecord) => Promise<TopUpConfirmation>;
+};
+
+export const NOT_STORED =
+  'Could not keep a record of the transfer on this phone. Nothing was sent.';
+
+/** A failure once the transfer may have reached the network; its record is stored. */
+export class AfterSending extends Error {
+  constructor(
+    readonly failure: unknown,
+    readonly signature: string | null,
+  ) {
+    super('sent, outcome unknown');
+  }
+}
+
+/** Runs a step that follows the sending, so that its failure never reads as nothing sent. */
+export async function afterSending<T>(signature: string | null, step: () => Promise<T>) {
+  try {
+    return await step();
+  } catch (e) {
+    throw new AfterSending(e, signature);
+  }
+}
+
+/** A service's reason for turning a request down, as a sentence that ends in `tail`. */
+export const withTail = (reason: string, tail: string) =>
+  `${withoutStop(reason) || 'Something went wrong'}. ${tail}`;

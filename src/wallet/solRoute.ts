@@ -1,0 +1,54 @@
+import { LAMPORTS_PER_SOL } from '@solana/web3.js';
+
+import { apiJson, jsonBody } from '@/api/client';
+
+import { checkQuote } from './guards';
+import { broadcast, NetworkRefusal } from './network';
+import { afterSending, AfterSending, NOT_STORED } from './payRun';
+import type { Runner, TopUpResult } from './payRun';
+import { removePending, savePending } from './pending';
+import type { CreditRecord } from './pending';
+import { buildSolTransfer, signatureOf } from './solana';
+
+export async function sendSol(run: Runner, amount: number, sender: string): Promise<TopUpResult> {
+  run.progress('Getting a quote…');
+  const answer = await apiJson<unknown>('/api/topup/quote', jsonBody({ mode: 'sol', amount }));
+  const quote = checkQuote(answer, { amountSol: amount, sender });
+  const transaction = buildSolTransfer({
+    from: sender,
+    to: quote.recipient,
+    lamports: quote.lamports,
+    blockhash: quote.blockhash,
+  });
+  run.progress('Approve in your wallet…');
+  const { provider } = await run.wallet();
+  const { signedTransaction } = await provider.request({
+    method: 'signTransaction',
+    params: { transaction },
+  });
+  const signature = signatureOf(signedTransaction);
+  // Stored before the bytes leave the phone, so a transfer is never without its record.
+  const record: CreditRecord = {
+    signature,
+    mode: 'sol',
+    lamports: quote.lamports,
+    sender,
+    blockhash: quote.blockhash,
+  };
+  run.claim(signature);
+  if (!(await savePending(record))) throw new Error(NOT_STORED);
+  run.progress('Sending…');
+  try {
+    await broadcast(signedTransaction.serialize());
+  } catch (e) {
+    if (!(e instanceof NetworkRefusal)) throw new AfterSending(e, signature);
+    await removePending(signature);
+    throw e;
+  }
+  const confirmation = await afterSending(signature, () => run.credit(record));
+  return {
+    mode: 'sol',
+    signature,
+    sol: confirmation.sol ?? quote.lamports / LAMPORTS_PER_SOL,
+  };
+}
