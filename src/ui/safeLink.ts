@@ -36,6 +36,11 @@ export function isAllowedLink(url: string, rules: LinkRules): boolean {
   return scheme !== undefined && rules.some((rule) => allows(rule, scheme, url));
 }
 
+/** Where a reply's address leads, as the opener reads it; null for one it would not open. */
+export function replyLinkHost(url: string): string | null {
+  return isAllowedLink(url, REPLY_LINKS) ? linkHost(url) : null;
+}
+
 /** Opens an address the rules allow with the system; anything else fails before it leaves. */
 export async function openAllowedLink(url: string, rules: LinkRules): Promise<void> {
   if (!isAllowedLink(url, rules)) throw new Error('That address cannot be opened.');
