@@ -65,8 +65,8 @@ describe('chat', () => {
 
     await button('Copy reply').waitFor();
     await button('Show thinking').waitFor();
-    assert.ok(await button('wikipedia.org').isVisible());
-    assert.ok(await button('itu.int').isVisible());
+    assert.ok(await button('en.wikipedia.org').isVisible());
+    assert.ok(await button('www.itu.int').isVisible());
     assert.ok(await text('claude-sonnet-4').isVisible());
     await balance().getByText('$11.25').waitFor();
     assert.equal(await app.page.getByText('Searching the web…').count(), 0);
@@ -239,6 +239,40 @@ describe('chat', () => {
     assert.equal(await text('Too early?').count(), 1);
   });
 
+  test('a reply streaming while its own conversation is reopened from history ends whole', async () => {
+    const answer = 'Steady words keep arriving until the very last one.';
+    const partial = app.page.getByText(/^Steady words/);
+    await app.openSignedIn('/');
+    await button('Conversations').click();
+    await app.page.getByText('Weekend trip ideas').click();
+    await app.page.getByText(/^Sintra for palaces/).waitFor();
+
+    const { hold, release } = gate();
+    app.service.state.chat.replies.push({ text: answer, holdAfter: 2, hold });
+    await send('One more thing');
+    await partial.waitFor();
+
+    const reopen = async (title, shown) => {
+      await button('Conversations').click();
+      await app.page.getByText(title).click();
+      await shown.waitFor();
+    };
+    // The stand-in keeps the question at once and the answer when it has gone out whole.
+    await reopen('Weekend trip ideas', partial);
+    await reopen('Rust lifetimes explained', app.page.getByText(/^A lifetime/));
+    assert.equal(await partial.count(), 0);
+    await reopen('Weekend trip ideas', partial);
+    release();
+
+    await text(answer).waitFor();
+    await app.page.waitForFunction(
+      () => document.querySelectorAll('[aria-label="Copy reply"]').length === 2,
+    );
+    assert.equal(await text('One more thing').count(), 1);
+    assert.equal(await text(answer).count(), 1);
+    await app.shot('chat-reopened-reply');
+  });
+
   test('history: open one, delete another, and a new chat stays empty when a reply ends', async () => {
     await app.openSignedIn('/');
     await button('Conversations').click();
@@ -264,7 +298,8 @@ describe('chat', () => {
 
     await button('New conversation').click();
     await app.page.getByText('Ask anything. Every model, one balance.').waitFor();
-    await button('Draft an email').click();
+    // Like Send, the suggestions wait for the reply that still runs.
+    assert.ok(await button('Draft an email').isDisabled());
     await app.shot('chat-empty');
     release();
     await app.service.waitFor('POST', '/api/memory/extract');

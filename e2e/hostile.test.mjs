@@ -103,6 +103,35 @@ describe('malformed answers', () => {
     await assertNoCrashScreen();
   });
 
+  test('a hostile source list draws 20 pills, each named by the host it opens', async () => {
+    const lookalikes = [
+      { url: 'https://evil.example/login', hostname: 'wikipedia.org' },
+      { url: 'https://evil.example\\@wikipedia.org/', hostname: 'wikipedia.org' },
+      { url: 'javascript://wikipedia.org/%0aalert(1)', hostname: 'wikipedia.org' },
+    ];
+    const many = Array.from({ length: 2000 }, (_, i) => ({
+      url: `https://site${i}.example/page`,
+      hostname: 'wikipedia.org',
+    }));
+    app.service.state.chat.replies.push({
+      text: 'Sources follow.',
+      sources: [...lookalikes, ...many],
+      modelsUsed: Array.from({ length: 30 }, (_, i) => `gpt-5-mini-${i}`),
+    });
+    await app.openSignedIn('/');
+    await send('Cite everything');
+    // The two addresses that would not open as they read are no pills.
+    await text(`+${2001 - 20} more`).waitFor();
+    await text('+10 more').waitFor();
+    assert.equal(await app.page.getByRole('button', { name: /wikipedia\.org/ }).count(), 0);
+    const pills = app.page.getByRole('button', { name: /\.example$/ });
+    assert.equal(await pills.count(), 20);
+    assert.equal(await pills.first().getAttribute('aria-label'), 'evil.example');
+    assert.equal(await app.page.getByText(/^gpt-5-mini-\d+$/).count(), 20);
+    await assertNoCrashScreen();
+    await app.shot('chat-hostile-sources');
+  });
+
   test('an account without features opens add funds with every flag off', async () => {
     delete app.service.state.me.features;
     await app.openSignedIn('/');

@@ -59,7 +59,7 @@ test('a failed first load reports the error; a later reload clears it', async ()
   expect(request).toHaveBeenLastCalledWith('/api/me');
 });
 
-test('a patch before the first load is lost', async () => {
+test('a patch before the first load is applied once the record lands', async () => {
   const answer = deferred<Account>();
   request.mockReturnValueOnce(answer.promise);
   const { result } = await renderMe();
@@ -67,7 +67,32 @@ test('a patch before the first load is lost', async () => {
   expect(result.current.me).toBeNull();
 
   await act(async () => answer.resolve(account));
-  expect(result.current.me).toEqual(account);
+  expect(result.current.me).toEqual({ ...account, balanceUsdc: 99 });
+});
+
+test.each([
+  ['started before a patch keeps the patched balance', true, 4.5],
+  ['started after a patch brings the server’s balance', false, 5],
+])('a reload %s', async (_, reloadFirst, shown) => {
+  request.mockResolvedValueOnce(account);
+  const { result } = await renderMe();
+  await waitFor(() => expect(result.current.me).toEqual(account));
+
+  const answer = deferred<Account>();
+  request.mockReturnValueOnce(answer.promise);
+  const patch = () => result.current.patch({ balanceUsdc: 4.5 });
+  let reloaded: Promise<void> = Promise.resolve();
+  await act(async () => {
+    if (!reloadFirst) patch();
+    reloaded = result.current.reload();
+    if (reloadFirst) patch();
+  });
+  expect(result.current.me?.balanceUsdc).toBe(4.5);
+  await act(async () => {
+    answer.resolve({ ...account, balanceUsdc: 5, displayName: 'Ada L.' });
+    await reloaded;
+  });
+  expect(result.current.me).toMatchObject({ balanceUsdc: shown, displayName: 'Ada L.' });
 });
 
 test('a patch replaces the given keys whole and keeps the rest', async () => {

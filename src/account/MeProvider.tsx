@@ -1,20 +1,74 @@
-import { createContext, useCallback, useContext, useMemo } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
-import { useResource } from '@/api/useResource';
+import { apiJson } from '@/api/client';
+import { loadError } from '@/api/loadError';
+import { useAlive } from '@/ui/useAlive';
 
 import { readMe } from './readMe';
 import type { Account, MeState } from './types';
 
 const MeContext = createContext<MeState | null>(null);
 
-export function useMe(): MeState {
-  const { data: me, error, loading, reload, set } = useResource('/api/me', readMe);
+type Patched = { fields: Partial<Account>; at: Partial<Record<keyof Account, number>> };
 
-  const patch = useCallback(
-    (fields: Partial<Account>) => set((current) => ({ ...current, ...fields })),
-    [set],
-  );
+export function useMe(): MeState {
+  const [me, setMe] = useState<Account | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const alive = useAlive();
+  // Every patched field is stamped. An answer keeps the fields patched after its request went
+  // out, so a slow load never takes a balance back, and a patch before the first load counts.
+  const clock = useRef(0);
+  const patched = useRef<Patched>({ fields: {}, at: {} });
+
+  const fetchMe = useCallback(() => {
+    const startedAt = clock.current;
+    return apiJson('/api/me')
+      .then(readMe)
+      .then(
+        (answer) => {
+          if (!alive.current) return;
+          const { fields, at } = patched.current;
+          const newer: Partial<Account> = {};
+          for (const key of Object.keys(fields) as (keyof Account)[]) {
+            if ((at[key] ?? 0) > startedAt) Object.assign(newer, { [key]: fields[key] });
+          }
+          setMe({ ...answer, ...newer });
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!alive.current) return;
+          setError(loadError(e));
+          setLoading(false);
+        },
+      );
+  }, [alive]);
+
+  useEffect(() => {
+    void fetchMe();
+  }, [fetchMe]);
+
+  const reload = useCallback(() => {
+    setError(null);
+    return fetchMe();
+  }, [fetchMe]);
+
+  const patch = useCallback((fields: Partial<Account>) => {
+    const stamp = ++clock.current;
+    const { fields: kept, at } = patched.current;
+    Object.assign(kept, fields);
+    for (const key of Object.keys(fields) as (keyof Account)[]) at[key] = stamp;
+    setMe((current) => (current === null ? null : { ...current, ...fields }));
+  }, []);
 
   return useMemo(
     () => ({ me, error, loading, reload, patch }),

@@ -50,6 +50,7 @@ describe('readMe', () => {
       { walletIntroSeen: 'yes', debitPriority: 3, referredBy: undefined },
       { walletIntroSeen: false, debitPriority: 'sol', referredBy: null },
     ],
+    ['a default model read as sent', { defaultModel: 'gpt\u202E-5' }, { defaultModel: 'gpt-5' }],
     ['a tier that is text', { tier: 'gold' }, { tier: null }],
     [
       'a tier with nested nulls and wrong types',

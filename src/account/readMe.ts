@@ -2,6 +2,7 @@ import {
   answerRecord,
   boolOr,
   isRecord,
+  labelOrNull,
   numberOr,
   numberOrNull,
   textOr,
@@ -47,7 +48,7 @@ export function readMe(value: unknown): Account {
     id: textOr(me.id, ''),
     email: textOrNull(me.email),
     displayName: textOrNull(me.displayName),
-    defaultModel: textOrNull(me.defaultModel),
+    defaultModel: labelOrNull(me.defaultModel),
     // Anything but "usdc" pays from SOL first, as the balance pill shows it.
     debitPriority: me.debitPriority === 'usdc' ? 'usdc' : 'sol',
     balanceUsdc: numberOr(me.balanceUsdc, 0),

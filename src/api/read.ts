@@ -29,6 +29,21 @@ export const textOrNull = (value: unknown): string | null =>
 export const textOrUndefined = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
 
+// C0 and C1 controls and the bidi overrides and isolates: in a short label they can hide text
+// or make it read backwards ("gpt-5\u202E0.0$ :tsoc").
+const UNSEEN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A short text of the service's (a name, an id, a title) as it is to be read on screen. */
+export const cleanLabel = (text: string): string => text.replace(UNSEEN, '');
+
+export const labelOr = (value: unknown, fallback: string): string =>
+  typeof value === 'string' ? cleanLabel(value) : fallback;
+
+export const labelOrNull = (value: unknown): string | null =>
+  typeof value === 'string' ? cleanLabel(value) : null;
+
+export const labelList = (value: unknown): string[] => listOf(value, labelOrNull);
+
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 

@@ -92,8 +92,8 @@ function idleChat(): ChatState {
     activeConvId: null,
     streaming: false,
     loadingConv: false,
-    send: jest.fn(async () => {}),
-    generateImage: jest.fn(async () => {}),
+    send: jest.fn(() => true),
+    generateImage: jest.fn(() => true),
     stop: jest.fn(),
     openConv: jest.fn(async () => {}),
     newConv: jest.fn(),
@@ -421,12 +421,27 @@ describe('sending', () => {
     expect(mockChat.state.generateImage).toHaveBeenCalledWith('Write a SQL query', 'img-1');
   });
 
-  test('a suggestion tapped while a reply streams still empties the attachments', async () => {
+  test('while a reply runs after New, the suggestions are disabled and send nothing', async () => {
     await ready();
-    await attach(IMAGE('a.png'));
     await setChat({ streaming: true });
+    expect(button('Draft an email')).toBeDisabled();
     await user().press(button('Draft an email'));
-    expect(screen.queryByLabelText(/^Remove /)).toBeNull();
+    expect(mockChat.state.send).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, string | null]>([
+    ['a chat message', null],
+    ['an image prompt', 'Image One'],
+  ])('%s the store refuses keeps the typed text and the attachments', async (_, model) => {
+    await ready();
+    if (model) await choose(model);
+    jest.mocked(mockChat.state.send).mockReturnValue(false);
+    jest.mocked(mockChat.state.generateImage).mockReturnValue(false);
+    await attach(IMAGE('a.png'));
+    await type('Still here');
+    await user().press(button('Send'));
+    expect(screen.getByPlaceholderText('Message Vorn')).toHaveDisplayValue('Still here');
+    expect(screen.getByLabelText('Remove a.png')).toBeOnTheScreen();
   });
 });
 

@@ -56,27 +56,30 @@ export default function ChatScreen() {
   const features = me?.features;
   const pseudo = useMemo(() => offeredPseudoModels(features), [features]);
   const pending = usePendingAttachments(toast);
-  const { take } = pending;
+  const { peek, take } = pending;
 
   const [pickerOpen, setPickerOpen] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
   const [voiceOpen, setVoiceOpen] = useState(false);
 
+  // A send the store refuses keeps the typed text and the attachments for the next try.
   const onSend = useCallback(
     (text: string) => {
-      const list = take();
       if (imageMode) {
-        void generateImage(text, selected);
-        return;
+        const sent = generateImage(text, selected);
+        if (sent) take();
+        return sent;
       }
-      const parts = splitAttachments(list);
-      void send(text, selected, ROUTE_MODE, {
+      const parts = splitAttachments(peek());
+      const sent = send(text, selected, ROUTE_MODE, {
         images: parts.images,
         attachmentText: parts.attachmentText,
         attachments: parts.names,
       });
+      if (sent) take();
+      return sent;
     },
-    [take, imageMode, generateImage, send, selected],
+    [peek, take, imageMode, generateImage, send, selected],
   );
 
   const onTranscript = useCallback(
@@ -119,7 +122,7 @@ export default function ChatScreen() {
       </View>
     );
   } else if (chat.msgs.length === 0) {
-    body = <Empty onPick={onSend} />;
+    body = <Empty onPick={onSend} disabled={chat.streaming} />;
   } else {
     body = <MessageList msgs={chat.msgs} keyboardHeight={keyboard} />;
   }

@@ -16,10 +16,14 @@ const SUGGESTIONS: readonly { text: string; icon: IconName }[] = [
   { text: 'Write a SQL query', icon: 'chart' },
 ];
 
-export type EmptyProps = { onPick: (text: string) => void };
+export type EmptyProps = {
+  onPick: (text: string) => void;
+  /** A reply still runs (after New): like Send, the suggestions wait for it. */
+  disabled?: boolean;
+};
 
 /** The start of a new chat: the mark, a line of welcome and four suggestions. */
-export const Empty = memo(function Empty({ onPick }: EmptyProps) {
+export const Empty = memo(function Empty({ onPick, disabled = false }: EmptyProps) {
   const t = useTheme();
   const s = useStyles();
   return (
@@ -40,7 +44,12 @@ export const Empty = memo(function Empty({ onPick }: EmptyProps) {
       <View style={s.suggestions}>
         {SUGGESTIONS.map((item, i) => (
           <Rise key={item.text} delay={170 + 45 * i}>
-            <Press onPress={() => onPick(item.text)} accessibilityLabel={item.text} style={s.card}>
+            <Press
+              onPress={() => onPick(item.text)}
+              disabled={disabled}
+              accessibilityLabel={item.text}
+              style={s.card}
+            >
               <View style={s.tile}>
                 <Icon name={item.icon} size={17} color={t.accent} />
               </View>

@@ -85,6 +85,22 @@ export function replyWords(msg: ChatMessage): string {
   return msg.failure !== undefined && msg.content.startsWith(WARNING_PREFIX) ? '' : msg.content;
 }
 
+/**
+ * A stored conversation opened while a reply streams into it: the server's copy holds the
+ * question at most, so the live question and reply go at its end, where the stream goes on.
+ */
+export function withLiveReply(
+  stored: ChatMessage[],
+  user: ChatMessage,
+  reply: ChatMessage,
+): ChatMessage[] {
+  // The reply has ended and the server already keeps it under the id it named.
+  if (stored.some((msg) => msg.id === reply.id)) return stored;
+  const last = stored[stored.length - 1];
+  const asked = last?.role === 'user' && last.content === user.content;
+  return [...(asked ? stored.slice(0, -1) : stored), user, reply];
+}
+
 export function fromStored(stored: StoredMessage): ChatMessage {
   const msg: ChatMessage = {
     id: stored.id,

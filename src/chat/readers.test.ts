@@ -42,19 +42,9 @@ describe('readReplyMeta', () => {
       { sources: [], modelsUsed: ['a'] },
     ],
     [
-      'a host name that is no text comes from the address',
-      {
-        sources: [
-          { url: 'https://user@docs.example:8080/p?q', hostname: { evil: true } },
-          { url: 'not a url' },
-        ],
-      },
-      {
-        sources: [
-          { url: 'https://user@docs.example:8080/p?q', hostname: 'docs.example' },
-          { url: 'not a url', hostname: 'not a url' },
-        ],
-      },
+      'model ids read as sent: controls and bidi overrides dropped',
+      { model: 'gpt-5\u202E0.0$ :tsoc', modelsUsed: ['cla\u0007ude', '\u2067grok\u2069'] },
+      { model: 'gpt-50.0$ :tsoc', modelsUsed: ['claude', 'grok'] },
     ],
     ['texts for lists are dropped', { sources: 'x', modelsUsed: 'gpt-5' }, {}],
     [
@@ -65,6 +55,34 @@ describe('readReplyMeta', () => {
     ['a null routedFrom counts as not set', { routedFrom: null }, {}],
   ])('%s', (_, record, expected) => {
     expect(readReplyMeta(record)).toEqual(expected);
+  });
+});
+
+describe('sources', () => {
+  const source = (url: string) => readReplyMeta({ sources: [{ url, hostname: 'wikipedia.org' }] });
+  test.each<[string, string | null]>([
+    ['https://en.wikipedia.org/wiki/Tea', 'en.wikipedia.org'],
+    ['https://evil.example/login', 'evil.example'],
+    ['HTTP://Docs.Example:8080/p?q', 'docs.example'],
+    ['https://evil.example\\@wikipedia.org/', null],
+    ['https://wikipedia.org@evil.example/', null],
+    ['https://evil.example%2f@wikipedia.org/', null],
+    ['javascript://wikipedia.org/%0aalert(1)', null],
+    ['mailto:editor@wikipedia.org', null],
+    ['wikipedia.org/wiki/Tea', null],
+    ['not a url', null],
+  ])('%j is labelled with its own host: %j', (url, host) => {
+    expect(source(url).sources).toEqual(host === null ? [] : [{ url, hostname: host }]);
+  });
+
+  test('the same parser labels the sources of a stored message', () => {
+    const stored = readConversation(
+      { messages: [{ id: 'a', sources: [{ url: 'https://b.example/x', hostname: 'a.example' }] }] },
+      'c1',
+    );
+    expect(stored.messages[0]?.sources).toEqual([
+      { url: 'https://b.example/x', hostname: 'b.example' },
+    ]);
   });
 });
 
@@ -127,6 +145,11 @@ describe('readConversationList', () => {
         { id: 'c1', title: 'Trip', updatedAt: '2026-01-02T00:00:00Z', model: 'gpt-5' },
         { id: 'c2', title: '', updatedAt: '', model: '' },
       ],
+    ],
+    [
+      'titles and models read as sent',
+      { conversations: [{ id: 'c1', title: '\u202ETrip\u0085 plan\n', model: 'gpt\u001b-5' }] },
+      [{ id: 'c1', title: 'Trip plan', updatedAt: '', model: 'gpt-5' }],
     ],
     ['no list: the one on screen stays', { conversations: 'x' }, null],
     ['no object', null, null],

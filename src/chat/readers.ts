@@ -1,6 +1,9 @@
 import {
   answerRecord,
   isRecord,
+  labelList,
+  labelOr,
+  labelOrNull,
   listOf,
   numberOrNull,
   recordsWithId,
@@ -11,6 +14,7 @@ import {
   unreadable,
   type JsonRecord,
 } from '@/api/read';
+import { replyLinkHost } from '@/ui/safeLink';
 
 import type {
   Conversation,
@@ -21,14 +25,14 @@ import type {
   WebSource,
 } from './types';
 
-const HOST = /^[a-z][a-z\d+.-]*:\/\/(?:[^@/?#]*@)?([^/?#:]+)/i;
-
-/** A source needs its address; a missing host name is taken from the address. */
+/**
+ * A source is shown by the host its own address leads to, read as the opener reads it; the
+ * service's `hostname` could name another. An address that would not open is no source.
+ */
 function readSource(value: unknown): WebSource | null {
   if (!isRecord(value) || typeof value.url !== 'string') return null;
-  const hostname =
-    typeof value.hostname === 'string' ? value.hostname : (HOST.exec(value.url)?.[1] ?? value.url);
-  return { url: value.url, hostname };
+  const hostname = replyLinkHost(value.url);
+  return hostname === null ? null : { url: value.url, hostname };
 }
 
 const readSources = (value: unknown): WebSource[] => listOf(value, readSource);
@@ -40,12 +44,12 @@ export function readReplyMeta(value: JsonRecord): ReplyMeta {
   if (conversationId !== null) meta.conversationId = conversationId;
   const messageId = textOrNull(value.messageId);
   if (messageId !== null) meta.messageId = messageId;
-  const model = textOrNull(value.model);
+  const model = labelOrNull(value.model);
   if (model !== null) meta.model = model;
   // Only whether it is set counts.
   if (value.routedFrom != null) meta.routedFrom = value.routedFrom;
   if (Array.isArray(value.sources)) meta.sources = readSources(value.sources);
-  if (Array.isArray(value.modelsUsed)) meta.modelsUsed = textList(value.modelsUsed);
+  if (Array.isArray(value.modelsUsed)) meta.modelsUsed = labelList(value.modelsUsed);
   const image = textOrNull(value.image);
   if (image !== null) meta.image = image;
   const balanceUsdc = numberOrNull(value.balanceUsdc);
@@ -63,13 +67,13 @@ function readStoredMessage(value: unknown, index: number): StoredMessage | null 
     role: textOr(value.role, 'assistant'),
     content: textOr(value.content, ''),
   };
-  const model = textOrUndefined(value.model);
-  if (model !== undefined) msg.model = model;
+  const model = labelOrNull(value.model);
+  if (model !== null) msg.model = model;
   if (Array.isArray(value.attachments)) msg.attachments = textList(value.attachments);
   const image = textOrUndefined(value.image);
   if (image !== undefined) msg.image = image;
   if (Array.isArray(value.sources)) msg.sources = readSources(value.sources);
-  if (Array.isArray(value.modelsUsed)) msg.modelsUsed = textList(value.modelsUsed);
+  if (Array.isArray(value.modelsUsed)) msg.modelsUsed = labelList(value.modelsUsed);
   return msg;
 }
 
@@ -87,9 +91,9 @@ export function readConversationList(value: unknown): ConversationSummary[] | nu
   if (!isRecord(value) || !Array.isArray(value.conversations)) return null;
   return recordsWithId(value.conversations, (conv, id) => ({
     id,
-    title: textOr(conv.title, ''),
+    title: labelOr(conv.title, ''),
     updatedAt: textOr(conv.updatedAt, ''),
-    model: textOr(conv.model, ''),
+    model: labelOr(conv.model, ''),
   }));
 }
 
@@ -102,7 +106,7 @@ export function readImageResult(value: unknown): ImageResult {
     conversationId: textOrNull(answer.conversationId),
     imageMessageId: textOrNull(answer.imageMessageId),
     src,
-    model: textOr(answer.model, ''),
+    model: labelOr(answer.model, ''),
     balanceUsdc: numberOrNull(answer.balanceUsdc),
     balanceSol: numberOrNull(answer.balanceSol),
   };

@@ -195,6 +195,14 @@ describe('parseLine', () => {
       'data: {"tool":{"status":"tool_call"}}',
       [{ type: 'tool', name: 'tool' }],
     ],
+    [
+      'labels that hide or turn text, read as sent',
+      'data: {"vornai":{"status":"step","label":"Che\\u202Eck"},"tool":{"status":"tool_call","name":"ca\\u0000lc\\u2066"}}',
+      [
+        { type: 'status', label: 'Check' },
+        { type: 'tool', name: 'calc' },
+      ],
+    ],
     ['another tool status', 'data: {"tool":{"status":"done","name":"calc"}}', []],
     ['empty content', 'data: {"choices":[{"delta":{"content":""}}]}', []],
     ['content that is no text', 'data: {"choices":[{"delta":{"content":5,"reasoning":null}}]}', []],

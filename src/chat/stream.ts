@@ -1,5 +1,5 @@
 import { jsonBody, streamFetch } from '@/api/client';
-import { isRecord, numberOrUndefined, textOr } from '@/api/read';
+import { isRecord, labelOr, numberOrUndefined } from '@/api/read';
 
 import { readReplyMeta } from './readers';
 import type { ChatRequest, ReplyMeta, StreamEvent } from './types';
@@ -138,7 +138,7 @@ export function frameEvents(payload: string, out: StreamEvent[]): void {
   const { vornai, tool, choices, vorn } = frame;
   if (isRecord(vornai) && vornai.status) {
     const label =
-      vornai.status === 'routing' ? 'Vorn AI is planning' : textOr(vornai.label, 'Working');
+      vornai.status === 'routing' ? 'Vorn AI is planning' : labelOr(vornai.label, 'Working');
     const event: StreamEvent = { type: 'status', label };
     const index = numberOrUndefined(vornai.index);
     const total = numberOrUndefined(vornai.total);
@@ -149,7 +149,7 @@ export function frameEvents(payload: string, out: StreamEvent[]): void {
   if (isRecord(tool)) {
     if (tool.status === 'searching') out.push({ type: 'searching' });
     else if (tool.status === 'tool_call') {
-      out.push({ type: 'tool', name: textOr(tool.name, 'tool') });
+      out.push({ type: 'tool', name: labelOr(tool.name, 'tool') });
     }
   }
   if (Array.isArray(choices)) {

@@ -5,7 +5,7 @@ import { deferred, type Deferred } from '@/test/deferred';
 
 import { WARNING_PREFIX } from './chatMessages';
 import type { ChatMessage, ChatRequest, ConversationSummary } from './types';
-import { useChat, type ChatCallbacks, type SendOptions } from './useChat';
+import { useChat, WAIT_FOR_ANSWER, type ChatCallbacks, type SendOptions } from './useChat';
 
 jest.mock('@/api/client', () => ({
   apiJson: jest.fn(),
@@ -442,13 +442,15 @@ describe('sending a chat message', () => {
   test.each([
     ['a second send', (chat: Chat) => chat.result.current.send('Two', 'auto', 'balanced')],
     ['an image prompt', (chat: Chat) => chat.result.current.generateImage('A cat', 'img')],
-  ])('%s while a reply is under way is dropped', async (_, second) => {
+  ])('%s while a reply is under way is refused and says why', async (_, second) => {
     const chat = await mountChat();
     nextReply();
+    let accepted: boolean[] = [];
     await settle(() => {
-      void chat.result.current.send('One', 'auto', 'balanced');
-      void second(chat);
+      accepted = [chat.result.current.send('One', 'auto', 'balanced'), second(chat)];
     });
+    expect(accepted).toEqual([true, false]);
+    expect(chat.onError.mock.calls).toEqual([[WAIT_FOR_ANSWER]]);
     expect(mockStreamFetch).toHaveBeenCalledTimes(1);
     expect(mockApiJson).not.toHaveBeenCalledWith('/api/image', expect.anything());
     expect(chat.result.current.msgs.map((msg) => msg.content)).toEqual(['One', '']);
@@ -524,6 +526,167 @@ describe('a reply that outlives the list on screen', () => {
     expect(chat.result.current.msgs).toEqual([]);
     expect(chat.onBalances).toHaveBeenCalledWith({ balanceUsdc: 3 });
   });
+});
+
+describe('a reply whose own conversation is opened while it streams', () => {
+  const asked = { id: 's1', role: 'user', content: 'Hi', model: 'auto' };
+
+  /** In c-1, "Hi" is sent and "Hel" has arrived. */
+  async function streamingInC1() {
+    const chat = await mountChat();
+    handlers['/api/conversations/c-1'] = () => Promise.resolve({ id: 'c-1', messages: [] });
+    await settle(() => chat.result.current.openConv('c-1'));
+    const reply = nextReply({ header: 'c-1' });
+    await settle(() => chat.result.current.send('Hi', 'auto', 'balanced'));
+    await settle(() => reply.push(text('Hel')));
+    return { chat, reply };
+  }
+
+  const serveC1 = (messages: object[]) => {
+    handlers['/api/conversations/c-1'] = () => Promise.resolve({ id: 'c-1', messages });
+  };
+
+  type Between = (chat: Chat, reply: ReturnType<typeof nextReply>) => Promise<void>;
+  const stayed: Between = async () => {};
+  const leftForC2: Between = async (chat, reply) => {
+    handlers['/api/conversations/c-2'] = () => Promise.resolve({ id: 'c-2', messages: [] });
+    await settle(() => chat.result.current.openConv('c-2'));
+    await settle(() => reply.push(text(', wor')));
+    expect(chat.result.current.msgs).toEqual([]);
+  };
+
+  test.each<[string, object[], Between, string]>([
+    ['reopened from history, the server holding the question', [asked], stayed, 'Hello'],
+    ['reopened from history, the server holding nothing yet', [], stayed, 'Hello'],
+    ['left for c-2 while more arrived, then opened again', [asked], leftForC2, 'Hel, worlo'],
+  ])('%s: the reply stays and ends with its full text', async (_, stored, between, full) => {
+    const { chat, reply } = await streamingInC1();
+    const [question, placeholder] = chat.result.current.msgs as [ChatMessage, ChatMessage];
+    await between(chat, reply);
+    serveC1(stored);
+    await settle(() => chat.result.current.openConv('c-1'));
+    expect(chat.result.current.msgs.map((msg) => msg.key)).toEqual([question.key, placeholder.key]);
+    expect(chat.result.current.msgs[1]).toMatchObject({ streaming: true });
+
+    reply.push(text('lo') + frame({ vorn: { messageId: 'srv-2', model: 'gpt-5' } }));
+    reply.end();
+    await settle();
+    expect(chat.result.current.activeConvId).toBe('c-1');
+    expect(chat.result.current.msgs).toMatchObject([
+      { role: 'user', content: 'Hi' },
+      { id: 'srv-2', content: full, model: 'gpt-5', streaming: false },
+    ]);
+  });
+
+  test('an open that lands after the reply ended shows the ended reply once', async () => {
+    const { chat, reply } = await streamingInC1();
+    const stored = deferred<unknown>();
+    handlers['/api/conversations/c-1'] = () => stored.promise;
+    await settle(() => chat.result.current.openConv('c-1'));
+    reply.push(text('lo') + frame({ vorn: { messageId: 'srv-2' } }));
+    reply.end();
+    await settle();
+
+    // The copy was read before the reply was kept: the ended reply is added to it.
+    await settle(() => stored.resolve({ id: 'c-1', messages: [asked] }));
+    expect(chat.result.current.msgs).toMatchObject([
+      { content: 'Hi' },
+      { id: 'srv-2', content: 'Hello', streaming: false },
+    ]);
+    // A copy that keeps the reply already is shown as it is.
+    serveC1([asked, { id: 'srv-2', role: 'assistant', content: 'Hello', model: 'auto' }]);
+    await settle(() => chat.result.current.openConv('c-1'));
+    expect(chat.result.current.msgs.map((msg) => [msg.id, msg.content])).toEqual([
+      ['s1', 'Hi'],
+      ['srv-2', 'Hello'],
+    ]);
+  });
+
+  test('opening another conversation leaves the reply out', async () => {
+    const { chat, reply } = await streamingInC1();
+    handlers['/api/conversations/c-2'] = () =>
+      Promise.resolve({ id: 'c-2', messages: [{ id: 'o1', role: 'user', content: 'Other' }] });
+    await settle(() => chat.result.current.openConv('c-2'));
+    reply.push(text('lo'));
+    reply.end();
+    await settle();
+    expect(chat.result.current.msgs.map((msg) => msg.content)).toEqual(['Other']);
+  });
+});
+
+describe('deleted conversations', () => {
+  test.each([
+    ['its answer', (open: Deferred<unknown>) => open.resolve({ id: 'c-1', messages: [] })],
+    ['its failure', (open: Deferred<unknown>) => open.reject(new Error('Not found'))],
+  ])('an open of a chat deleted meanwhile ends at once and drops %s', async (_, finish) => {
+    const chat = await mountChat();
+    const stored = deferred<unknown>();
+    handlers['/api/conversations/c-1'] = () => stored.promise;
+    await settle(() => chat.result.current.openConv('c-1'));
+    await settle(() => chat.result.current.deleteConv('c-1'));
+    expect(chat.result.current.loadingConv).toBe(false);
+
+    await settle(() => finish(stored));
+    expect(chat.result.current.activeConvId).toBeNull();
+    expect(chat.onError).not.toHaveBeenCalled();
+    await exchange(chat, 'Fresh', [text('Ok')]);
+    expect(sentBodies()[0]).toMatchObject({ conversationId: null });
+  });
+
+  test('an open answered with another id that was deleted is dropped too', async () => {
+    const chat = await mountChat();
+    await settle(() => chat.result.current.deleteConv('c-2'));
+    handlers['/api/conversations/alias'] = () => Promise.resolve({ id: 'c-2', messages: [] });
+    await settle(() => chat.result.current.openConv('alias'));
+    expect(chat.result.current.activeConvId).toBeNull();
+  });
+
+  test('a reply whose header names a deleted chat does not make it the active one', async () => {
+    const chat = await mountChat();
+    await settle(() => chat.result.current.deleteConv('c-1'));
+    await exchange(chat, 'Hi', [text('Hello')], 'c-1');
+    expect(chat.result.current.activeConvId).toBeNull();
+    await exchange(chat, 'Again', [text('Ok')]);
+    expect(sentBodies().map((body) => body.conversationId)).toEqual([null, null]);
+  });
+
+  test('a second delete of the same chat is not sent, during the first or after it', async () => {
+    const chat = await mountChat();
+    const answer = deferred<Response>();
+    mockAuthFetch.mockReturnValueOnce(answer.promise);
+    await settle(() => {
+      void chat.result.current.deleteConv('c-1');
+      void chat.result.current.deleteConv('c-1');
+    });
+    await settle(() => answer.resolve({ ok: true, status: 200 } as Response));
+    await settle(() => chat.result.current.deleteConv('c-1'));
+    expect(mockAuthFetch).toHaveBeenCalledTimes(1);
+    expect(chat.onError).not.toHaveBeenCalled();
+    expect(chat.result.current.convs.map((conv) => conv.id)).toEqual(['c-2']);
+  });
+
+  test('a delete answered "not found" counts as done', async () => {
+    const chat = await mountChat();
+    await exchange(chat, 'Hi', [text('Hello')], 'c-1');
+    mockAuthFetch.mockResolvedValueOnce({ ok: false, status: 404 } as Response);
+    await settle(() => chat.result.current.deleteConv('c-1'));
+    expect(chat.onError).not.toHaveBeenCalled();
+    expect(chat.result.current.convs.map((conv) => conv.id)).toEqual(['c-2']);
+    expect(chat.result.current.msgs).toEqual([]);
+  });
+});
+
+test('unmounting the chat (sign-out) aborts the reply under way, silently', async () => {
+  const chat = await mountChat();
+  const reply = nextReply();
+  await settle(() => chat.result.current.send('Hi', 'auto', 'balanced'));
+  await settle(() => reply.push(text('Hel')));
+  const signal = mockStreamFetch.mock.calls[0]?.[1]?.signal;
+  expect(signal?.aborted).toBe(false);
+  await act(async () => chat.unmount());
+  await settle();
+  expect(signal?.aborted).toBe(true);
+  expect(chat.onError).not.toHaveBeenCalled();
 });
 
 describe('image prompts', () => {

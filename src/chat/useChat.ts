@@ -11,6 +11,7 @@ import {
   fromStored,
   replaceMessage,
   withFailure,
+  withLiveReply,
   withReplyMeta,
   withStreamEvent,
   WARNING_PREFIX,
@@ -40,8 +41,9 @@ export type ChatState = {
   activeConvId: string | null;
   streaming: boolean;
   loadingConv: boolean;
-  send: (text: string, model: string, routeMode: string, options?: SendOptions) => Promise<void>;
-  generateImage: (text: string, model: string) => Promise<void>;
+  /** False when nothing went out, so the caller keeps what the user typed. */
+  send: (text: string, model: string, routeMode: string, options?: SendOptions) => boolean;
+  generateImage: (text: string, model: string) => boolean;
   stop: () => void;
   openConv: (id: string) => Promise<void>;
   newConv: () => void;
@@ -76,6 +78,11 @@ function newMessage(
   };
 }
 
+/** The reply under way and its question, kept current also while another list is on screen. */
+type LiveReply = { convId: string | null; user: ChatMessage; reply: ChatMessage };
+
+export const WAIT_FOR_ANSWER = 'Wait for the answer to finish, or stop it.';
+
 const conversationPath = (id: string) => `/api/conversations/${encodeURIComponent(id)}`;
 
 export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
@@ -97,12 +104,15 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
   // Raised whenever the list on screen is replaced; a reply's late conversation id
   // only applies while the generation it was sent in is still current.
   const generationRef = useRef(0);
-  // Raised by every open and by New: only the latest open may apply or report.
+  // Raised by every open, by New and by deleting the chat being opened: only the latest open
+  // may apply or report.
   const openSeqRef = useRef(0);
-  const openingRef = useRef(false);
+  const openingIdRef = useRef<string | null>(null);
   const reloadSeqRef = useRef(0);
   // Deleted ids stay out of every later list, also one a reload started before brought back.
   const deletedRef = useRef(new Set<string>());
+  const deletingRef = useRef(new Set<string>());
+  const liveRef = useRef<LiveReply | null>(null);
 
   const callbacksRef = useRef<ChatCallbacks>({ onBalances, onError });
   useLayoutEffect(() => {
@@ -124,8 +134,10 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
   );
 
   const setActive = useCallback((id: string | null) => {
-    activeRef.current = id;
-    setActiveConvId(id);
+    // A chat deleted here never becomes the one that messages go to.
+    const active = id !== null && deletedRef.current.has(id) ? null : id;
+    activeRef.current = active;
+    setActiveConvId(active);
   }, []);
 
   const replaceList = useCallback(
@@ -137,10 +149,16 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
     [updateMsgs, setActive],
   );
 
-  const setOpening = useCallback((on: boolean) => {
-    openingRef.current = on;
-    setLoadingConv(on);
+  const setOpening = useCallback((id: string | null) => {
+    openingIdRef.current = id;
+    setLoadingConv(id !== null);
   }, []);
+
+  // Its answer or failure then arrives to nobody.
+  const abandonOpen = useCallback(() => {
+    openSeqRef.current += 1;
+    setOpening(null);
+  }, [setOpening]);
 
   // Failures keep the list on screen; the next reload may succeed. Only the latest applies.
   const reloadConvs = useCallback(() => {
@@ -161,14 +179,18 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
   }, [reloadConvs]);
 
   const send = useCallback(
-    async (text: string, model: string, routeMode: string, options: SendOptions = {}) => {
+    (text: string, model: string, routeMode: string, options: SendOptions = {}) => {
       const content = text.trim();
       const images = options.images ?? [];
       const attachmentText = options.attachmentText ?? '';
       const attachments = options.attachments ?? [];
-      if (content === '' && images.length === 0 && attachmentText === '') return;
+      if (content === '' && images.length === 0 && attachmentText === '') return false;
       // A message sent now would go to the conversation that the open is about to replace.
-      if (openingRef.current || !begin()) return;
+      if (openingIdRef.current !== null) return false;
+      if (!begin()) {
+        callbacksRef.current.onError(WAIT_FOR_ANSWER);
+        return false;
+      }
 
       const user = newMessage('user', content, model, attachments);
       const placeholder: ChatMessage = {
@@ -190,48 +212,66 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         images,
         ...(conversationId === null ? { history } : {}),
       };
+      const live: LiveReply = { convId: conversationId, user, reply: placeholder };
+      liveRef.current = live;
+      // The reply changes in `live` first, so reopening its chat shows it as it stands.
+      const changeReply = (change: (msg: ChatMessage) => ChatMessage, soon = false) => {
+        live.reply = change(live.reply);
+        const next = replaceMessage(msgsRef.current, placeholder.id, () => live.reply);
+        if (next === msgsRef.current) return;
+        if (soon) setMsgsSoon(next);
+        else setMsgs(next);
+      };
       const generation = generationRef.current;
       const ctx: StreamContext = {
         abort: abortRef,
         setActiveConvId: (id) => {
+          live.convId = id;
           if (generationRef.current === generation) setActive(id);
         },
-        applyStreamEvent: (id: string, event: StreamEvent) => {
-          const next = replaceMessage(msgsRef.current, id, (msg) => withStreamEvent(msg, event));
-          if (next !== msgsRef.current) setMsgsSoon(next);
-        },
-        finalizeReply: (id: string, meta: ReplyMeta | null) => {
-          changeMsg(id, (msg) => withReplyMeta(msg, meta));
+        applyStreamEvent: (_id: string, event: StreamEvent) =>
+          changeReply((msg) => withStreamEvent(msg, event), true),
+        finalizeReply: (_id: string, meta: ReplyMeta | null) => {
+          changeReply((msg) => withReplyMeta(msg, meta));
           const balances = balancesOf(meta);
           if (balances) callbacksRef.current.onBalances(balances);
         },
         reloadConvs: () => void reloadConvs(),
       };
 
-      try {
-        const replyConvId = await runChatStream(request, placeholder.id, ctx);
-        if (replyConvId) {
-          authFetch('/api/memory/extract', jsonBody({ conversationId: replyConvId })).catch(
-            () => {},
-          );
+      const run = async () => {
+        try {
+          const replyConvId = await runChatStream(request, placeholder.id, ctx);
+          if (replyConvId) {
+            authFetch('/api/memory/extract', jsonBody({ conversationId: replyConvId })).catch(
+              () => {},
+            );
+          }
+        } catch (error) {
+          const stopped = abortRef.current?.signal.aborted === true;
+          const message = messageOf(error) ?? '';
+          if (!stopped) callbacksRef.current.onError(message || 'Message failed');
+          changeReply((msg) => withFailure(msg, stopped, message));
+        } finally {
+          abortRef.current = null;
+          if (liveRef.current === live) liveRef.current = null;
+          end();
         }
-      } catch (error) {
-        const stopped = abortRef.current?.signal.aborted === true;
-        const message = messageOf(error) ?? '';
-        if (!stopped) callbacksRef.current.onError(message || 'Message failed');
-        changeMsg(placeholder.id, (msg) => withFailure(msg, stopped, message));
-      } finally {
-        abortRef.current = null;
-        end();
-      }
+      };
+      void run();
+      return true;
     },
-    [begin, end, changeMsg, reloadConvs, setActive, updateMsgs, msgsRef, setMsgsSoon],
+    [begin, end, reloadConvs, setActive, updateMsgs, msgsRef, setMsgs, setMsgsSoon],
   );
 
   const generateImage = useCallback(
-    async (text: string, model: string) => {
+    (text: string, model: string) => {
       const prompt = text.trim();
-      if (prompt === '' || openingRef.current || !begin()) return;
+      if (prompt === '' || openingIdRef.current !== null) return false;
+      if (!begin()) {
+        callbacksRef.current.onError(WAIT_FOR_ANSWER);
+        return false;
+      }
 
       const user = newMessage('user', prompt, model, []);
       const placeholder: ChatMessage = {
@@ -242,32 +282,36 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
 
       const request: ImageRequest = { conversationId: activeRef.current, prompt, model };
       const generation = generationRef.current;
-      try {
-        const result = readImageResult(await apiJson('/api/image', jsonBody(request)));
-        if (result.conversationId && generationRef.current === generation) {
-          setActive(result.conversationId);
+      const run = async () => {
+        try {
+          const result = readImageResult(await apiJson('/api/image', jsonBody(request)));
+          if (result.conversationId && generationRef.current === generation) {
+            setActive(result.conversationId);
+          }
+          changeMsg(placeholder.id, (msg) => ({
+            ...msg,
+            id: result.imageMessageId ?? msg.id,
+            generating: false,
+            image: result.src,
+            model: result.model,
+          }));
+          const balances = balancesOf(result);
+          if (balances) callbacksRef.current.onBalances(balances);
+          void reloadConvs();
+        } catch (error) {
+          const message = messageOf(error) ?? '';
+          callbacksRef.current.onError(message || 'Image generation failed');
+          changeMsg(placeholder.id, (msg) => ({
+            ...msg,
+            generating: false,
+            content: WARNING_PREFIX + (message || 'failed'),
+          }));
+        } finally {
+          end();
         }
-        changeMsg(placeholder.id, (msg) => ({
-          ...msg,
-          id: result.imageMessageId ?? msg.id,
-          generating: false,
-          image: result.src,
-          model: result.model,
-        }));
-        const balances = balancesOf(result);
-        if (balances) callbacksRef.current.onBalances(balances);
-        void reloadConvs();
-      } catch (error) {
-        const message = messageOf(error) ?? '';
-        callbacksRef.current.onError(message || 'Image generation failed');
-        changeMsg(placeholder.id, (msg) => ({
-          ...msg,
-          generating: false,
-          content: WARNING_PREFIX + (message || 'failed'),
-        }));
-      } finally {
-        end();
-      }
+      };
+      void run();
+      return true;
     },
     [begin, end, changeMsg, reloadConvs, setActive, updateMsgs, msgsRef],
   );
@@ -276,49 +320,68 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
     abortRef.current?.abort();
   }, []);
 
+  // Leaving the chat (sign-out) ends its reply: nothing goes on reading, and billing, unseen.
+  useEffect(() => () => abortRef.current?.abort(), []);
+
   const openConv = useCallback(
     async (id: string) => {
       const seq = ++openSeqRef.current;
       const generation = generationRef.current;
-      setOpening(true);
+      // Sends wait while a chat opens, so the reply running now is the only one it can meet.
+      const live = liveRef.current;
+      setOpening(id);
       try {
         const conv = readConversation(await apiJson(conversationPath(id)), id);
-        // Only the latest open applies, and only while no New or delete replaced the list.
-        if (openSeqRef.current === seq && generationRef.current === generation)
-          replaceList(conv.messages.map(fromStored), conv.id);
+        // Only the latest open applies, only while no New or delete replaced the list, and
+        // never one of a chat deleted meanwhile.
+        if (
+          openSeqRef.current === seq &&
+          generationRef.current === generation &&
+          !deletedRef.current.has(conv.id)
+        ) {
+          const stored = conv.messages.map(fromStored);
+          replaceList(
+            live?.convId === conv.id ? withLiveReply(stored, live.user, live.reply) : stored,
+            conv.id,
+          );
+        }
       } catch (error) {
         if (openSeqRef.current === seq) {
           callbacksRef.current.onError(messageOf(error) || 'Could not open that chat');
         }
       } finally {
-        if (openSeqRef.current === seq) setOpening(false);
+        if (openSeqRef.current === seq) setOpening(null);
       }
     },
     [replaceList, setOpening],
   );
 
-  // Abandons an open under way: its answer or failure arrives to nobody.
   const newConv = useCallback(() => {
-    openSeqRef.current += 1;
-    setOpening(false);
+    abandonOpen();
     replaceList([], null);
-  }, [replaceList, setOpening]);
+  }, [abandonOpen, replaceList]);
 
   const deleteConv = useCallback(
     async (id: string) => {
+      // A second tap while the first delete runs, or after it went through, changes nothing.
+      if (deletingRef.current.has(id) || deletedRef.current.has(id)) return;
+      deletingRef.current.add(id);
+      // Not found means it is gone already, which is what was asked for.
       const ok = await authFetch(conversationPath(id), { method: 'DELETE' }).then(
-        (res) => res.ok,
+        (res) => res.ok || res.status === 404,
         () => false,
       );
+      deletingRef.current.delete(id);
       if (!ok) {
         callbacksRef.current.onError('Could not delete that chat');
         return;
       }
       deletedRef.current.add(id);
       setConvs((list) => list.filter((conv) => conv.id !== id));
+      if (openingIdRef.current === id) abandonOpen();
       if (activeRef.current === id) replaceList([], null);
     },
-    [replaceList],
+    [abandonOpen, replaceList],
   );
 
   return useMemo(

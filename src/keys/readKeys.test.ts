@@ -40,6 +40,11 @@ describe('readKeys', () => {
       ],
     ],
     [
+      'names and model ids read as sent',
+      [{ ...KEY, name: 'C\u202EI', allowedModels: ['gpt-\u00005'] }],
+      [{ ...KEY, name: 'CI', allowedModels: ['gpt-5'] }],
+    ],
+    [
       'keys without a text id and nested nulls are left out',
       [null, { id: 3 }, { ...KEY, allowedModels: [null, 'a'], lastUsed: null }],
       [{ ...KEY, allowedModels: ['a'], lastUsed: null }],

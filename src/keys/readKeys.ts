@@ -3,10 +3,10 @@ import {
   boolOr,
   dateOr,
   isRecord,
+  labelList,
+  labelOrNull,
   recordsWithId,
-  textList,
   textOr,
-  textOrNull,
   unreadable,
   type JsonRecord,
 } from '@/api/read';
@@ -16,12 +16,12 @@ import type { ApiKey, KeyList } from './types';
 function keyOf(key: JsonRecord, id: string): ApiKey {
   const read: ApiKey = {
     id,
-    name: textOrNull(key.name),
+    name: labelOrNull(key.name),
     masked: textOr(key.masked, ''),
     createdAt: dateOr(key.createdAt, ''),
     lastUsed: key.lastUsed == null ? null : dateOr(key.lastUsed, ''),
     // Anything but a list means no restriction, as null does.
-    allowedModels: Array.isArray(key.allowedModels) ? textList(key.allowedModels) : null,
+    allowedModels: Array.isArray(key.allowedModels) ? labelList(key.allowedModels) : null,
     revoked: boolOr(key.revoked),
   };
   if (typeof key.fullKey === 'string') read.fullKey = key.fullKey;

@@ -25,6 +25,16 @@ describe('readMemory', () => {
         memories: [{ id: 'f2', content: '', source: '', createdAt: '' }],
       },
     ],
+    [
+      'fact texts read as sent',
+      {
+        enabled: true,
+        count: 1,
+        max: 50,
+        memories: [{ ...FACT, content: 'Likes\u202E tea\u2069' }],
+      },
+      { enabled: true, count: 1, max: 50, memories: [FACT] },
+    ],
     ['memories as text', { memories: 'x' }, { enabled: false, count: 0, max: 0, memories: [] }],
   ])('%s', (_, answer, expected) => {
     expect(readMemory(answer)).toEqual(expected);

@@ -3,6 +3,7 @@ import {
   boolOr,
   dateOr,
   isRecord,
+  labelOr,
   numberOr,
   recordsWithId,
   textOr,
@@ -13,7 +14,7 @@ import type { MemoryFact, MemoryList } from './types';
 
 const factOf = (fact: JsonRecord, id: string): MemoryFact => ({
   id,
-  content: textOr(fact.content, ''),
+  content: labelOr(fact.content, ''),
   source: textOr(fact.source, ''),
   createdAt: dateOr(fact.createdAt, ''),
 });

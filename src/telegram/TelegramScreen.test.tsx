@@ -130,6 +130,8 @@ describe('connect', () => {
     ['user info in front of another host', 'https://t.me@evil.example/'],
     ['plain http', 'http://t.me/vorn_bot'],
     ['an intent', 'intent://t.me/#Intent;package=com.evil;end'],
+    ['a proxy to add', 'tg://proxy?server=evil.example&port=443&secret=x'],
+    ['a page of t.me that is no bot', 'https://t.me/proxy?server=evil.example'],
     ['no text', 7],
   ])('refuses %s from the server and opens nothing', async (_case, url) => {
     request.mockImplementation(async (_path: string, options?: { method?: string }) =>

@@ -1,7 +1,8 @@
 import { Linking } from 'react-native';
 
 import { apiJson, authFetch } from '@/api/client';
-import { isAllowedLink, type LinkRules } from '@/ui/safeLink';
+
+import { isTelegramBotLink } from './botLink';
 
 export type TelegramLink = {
   connected: boolean;
@@ -17,14 +18,12 @@ export const NO_TELEGRAM = 'Telegram is not installed — opening in the browser
 
 const NOT_TELEGRAM = 'The link from the server is not a Telegram link.';
 
-const TELEGRAM_LINKS: LinkRules = ['https://t.me', 'tg'];
-
 /** Asks for a fresh one-time link and hands it to Telegram, or to whatever opens it. */
 export async function openTelegramLink(notify: (text: string) => void): Promise<void> {
   const answer = await apiJson<{ url?: unknown } | null>(TELEGRAM_PATH, { method: 'POST' });
   const url = answer?.url;
-  // Only Telegram may receive it: any other address would leave the app on the server's word.
-  if (typeof url !== 'string' || !isAllowedLink(url, TELEGRAM_LINKS)) throw new Error(NOT_TELEGRAM);
+  // Only a chat with a bot may open: any other address would act on the server's word.
+  if (typeof url !== 'string' || !isTelegramBotLink(url)) throw new Error(NOT_TELEGRAM);
   if (!(await Linking.canOpenURL(url))) notify(NO_TELEGRAM);
   await Linking.openURL(url);
 }

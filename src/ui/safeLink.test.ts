@@ -3,7 +3,6 @@ import { Linking } from 'react-native';
 import { isAllowedLink, linkHost, openAllowedLink, openSafeLink, REPLY_LINKS } from './safeLink';
 
 describe('isAllowedLink', () => {
-  const telegram = ['https://t.me', 'tg'];
   test.each<[string, readonly string[], boolean]>([
     ['https://example.com', REPLY_LINKS, true],
     ['HTTP://EXAMPLE.COM', REPLY_LINKS, true],
@@ -15,18 +14,6 @@ describe('isAllowedLink', () => {
     [' https://example.com', REPLY_LINKS, false],
     ['/relative/path', REPLY_LINKS, false],
     ['', REPLY_LINKS, false],
-    ['https://t.me/vorn_bot?start=abc', telegram, true],
-    ['https://T.ME:443/vorn_bot', telegram, true],
-    ['https://t.me', telegram, true],
-    ['tg://resolve?domain=vorn_bot&start=abc', telegram, true],
-    ['http://t.me/vorn_bot', telegram, false],
-    ['https://t.me.evil.example/vorn_bot', telegram, false],
-    ['https://evil.example/t.me/vorn_bot', telegram, false],
-    ['https://t.me@evil.example/vorn_bot', telegram, false],
-    ['https://t.me\\@evil.example/vorn_bot', telegram, false],
-    ['https://t.me%2f@evil.example/', telegram, false],
-    ['https:t.me/vorn_bot', telegram, false],
-    ['intent://t.me/#Intent;end', telegram, false],
     ['mailto:me@example.com', ['https'], false],
   ])('%j under %j → %s', (url, rules, allowed) => {
     expect(isAllowedLink(url, rules)).toBe(allowed);
@@ -37,6 +24,8 @@ test.each([
   ['https://Example.com/p.png?d=x', 'example.com'],
   ['http://127.0.0.1:8080/a', '127.0.0.1'],
   ['https://user@example.com/', null],
+  ['https://a.example\\@b.example/', null],
+  ['https://a.example%2f@b.example/', null],
   ['data:image/png;base64,AAAA', null],
   ['example.com/p.png', null],
 ])('the host of %j is %j', (url, host) => {

@@ -1,9 +1,6 @@
 import { Linking } from 'react-native';
 
-/**
- * What one kind of address may be: a whole scheme (`'mailto'`), or one host under a scheme
- * (`'https://t.me'`). Anything the rules do not name stays inside the app.
- */
+/** The schemes, in lower case, that one kind of address may have; any other stays inside the app. */
 export type LinkRules = readonly string[];
 
 /** Model output: only web and mail links; `intent:`, `file:` or another app's scheme could make the phone do something else. */
@@ -13,8 +10,8 @@ export const REPLY_LINKS: LinkRules = ['http', 'https', 'mailto'];
 export const WEB_PAGES: LinkRules = ['https', 'http'];
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-// A host rule needs a plain host: user info, back slashes or odd characters are read one way
-// here and another way by the app that opens the address.
+// Only a plain host counts: user info, back slashes or odd characters are read one way here
+// and another way by the app that opens the address.
 const AUTHORITY = /^\/\/([a-z0-9.-]+)(?::\d{1,5})?(?:[/?#]|$)/i;
 
 /** The host of a `scheme://host/…` address, lower-cased; null when it has no plain host. */
@@ -25,15 +22,14 @@ export function linkHost(url: string): string | null {
   return host ? host.toLowerCase() : null;
 }
 
-function allows(rule: string, scheme: string, url: string): boolean {
-  const at = rule.indexOf('://');
-  if (at < 0) return rule === scheme;
-  return rule.slice(0, at) === scheme && rule.slice(at + 3) === linkHost(url);
-}
-
 export function isAllowedLink(url: string, rules: LinkRules): boolean {
   const scheme = SCHEME.exec(url)?.[1]?.toLowerCase();
-  return scheme !== undefined && rules.some((rule) => allows(rule, scheme, url));
+  return scheme !== undefined && rules.includes(scheme);
+}
+
+/** Where a reply's address leads, as the opener reads it; null for one it would not open. */
+export function replyLinkHost(url: string): string | null {
+  return isAllowedLink(url, REPLY_LINKS) ? linkHost(url) : null;
 }
 
 /** Opens an address the rules allow with the system; anything else fails before it leaves. */

@@ -36,6 +36,14 @@ describe('readUsage', () => {
       },
     ],
     [
+      'model ids and key names read as sent',
+      {
+        byModel: [{ model: 'gpt\u202E-5', usd: 1 }],
+        byKey: [{ keyId: 'k1', name: 'C\u0000I', usd: 2 }],
+      },
+      { byModel: [{ model: 'gpt-5', usd: 1 }], byKey: [{ keyId: 'k1', name: 'CI', usd: 2 }] },
+    ],
+    [
       'rows without their key are left out, the rest defaulted',
       {
         days: [null, { label: 'x' }, { day: '2026-01-03', label: 3, usd: 'NaN' }],

@@ -1,7 +1,9 @@
 import {
   answerRecord,
   boolOr,
+  cleanLabel,
   isRecord,
+  labelOr,
   listOf,
   numberOr,
   recordOr,
@@ -24,11 +26,13 @@ const dayOf = (row: JsonRecord): UsageDay | null =>
     : null;
 
 const modelSpendOf = (row: JsonRecord): ModelSpend | null =>
-  typeof row.model === 'string' ? { model: row.model, usd: numberOr(row.usd, 0) } : null;
+  typeof row.model === 'string'
+    ? { model: cleanLabel(row.model), usd: numberOr(row.usd, 0) }
+    : null;
 
 const keySpendOf = (row: JsonRecord): KeySpend | null =>
   typeof row.keyId === 'string'
-    ? { keyId: row.keyId, name: textOr(row.name, ''), usd: numberOr(row.usd, 0) }
+    ? { keyId: row.keyId, name: labelOr(row.name, ''), usd: numberOr(row.usd, 0) }
     : null;
 
 /** GET /api/usage. */

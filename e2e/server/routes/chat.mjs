@@ -3,6 +3,7 @@
 // A test scripts the next replies by pushing onto state.chat.replies:
 //   { text, frames, lead, reasoning, sources, modelsUsed, model, costUsd, conversationId,
 //     chunkDelayMs, splitBytes, pieceChars, sentAt, cutAfter, holdAfter, hold, status, error }
+// The question is kept at once, the answer only once its stream has gone out whole.
 // `frames` replaces the default frames; `lead` goes before the text (status and tool frames);
 // the text goes out word by word, or in pieces of `pieceChars` characters; an array `sentAt`
 // gets the wall-clock time (Date.now()) at which each frame was written, the final record's too;
@@ -169,8 +170,8 @@ export const routes = [
       const text =
         script.text ?? `You said: “${content || '(attachments)'}”. Here is a short answer.`;
       const messageId = newId(state.chat, 'm');
+      // Like the service, the question is kept at once and the answer once it has gone out whole.
       conv.messages.push({ id: newId(state.chat, 'm'), role: 'user', content, model });
-      conv.messages.push({ id: messageId, role: 'assistant', content: text, model });
       const meta = {
         conversationId: conv.id,
         messageId,
@@ -211,6 +212,7 @@ export const routes = [
         }
         if (res.destroyed) return;
       }
+      conv.messages.push({ id: messageId, role: 'assistant', content: text, model });
       res.end('data: [DONE]\n\n');
     },
   },

@@ -27,7 +27,7 @@ const TEXT: Attachment = { kind: 'text', name: 'notes.txt', text: 'hi' };
 
 async function show(props: Partial<ComposerProps> = {}) {
   const handlers = {
-    onSend: jest.fn(),
+    onSend: jest.fn(() => true),
     onStop: jest.fn(),
     onPickModel: jest.fn(),
     onPickImage: jest.fn(),
@@ -102,6 +102,15 @@ describe('Composer circular button', () => {
     await userEvent.press(button('Send'));
     expect(onSend).toHaveBeenCalledWith('  hello  ');
     expect(input()).toHaveDisplayValue('');
+  });
+
+  test('a text that did not go out stays in the field', async () => {
+    const { onSend } = await show();
+    onSend.mockReturnValue(false);
+    await fireEvent.changeText(input(), 'wait for me');
+    await userEvent.press(button('Send'));
+    expect(onSend).toHaveBeenCalledWith('wait for me');
+    expect(input()).toHaveDisplayValue('wait for me');
   });
 
   test('an attachment alone sends an empty text', async () => {

@@ -21,7 +21,8 @@ export type ComposerProps = {
   picking: boolean;
   /** A conversation is being opened: Send waits until it has opened or failed. */
   opening?: boolean;
-  onSend: (text: string) => void;
+  /** False when the text did not go out; the field then keeps it. */
+  onSend: (text: string) => boolean;
   onStop: () => void;
   onPickModel: () => void;
   onPickImage: () => void;
@@ -71,8 +72,7 @@ export function Composer({
     action = {
       label: 'Send',
       onPress: () => {
-        onSend(text);
-        setText('');
+        if (onSend(text)) setText('');
       },
       glyph: <Icon name="send" size={20} color={WHITE} />,
       style: s.send,

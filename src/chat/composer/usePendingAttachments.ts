@@ -18,6 +18,8 @@ export type PendingAttachments = {
   takePhoto: () => void;
   pickDocument: () => void;
   remove: (index: number) => void;
+  /** The pending list as it is now, without emptying it. */
+  peek: () => Attachment[];
   /** Hands over the pending list and empties it. */
   take: () => Attachment[];
 };
@@ -60,6 +62,8 @@ export function usePendingAttachments(onError: (text: string) => void): PendingA
     [update],
   );
 
+  const peek = useCallback(() => listRef.current, []);
+
   const take = useCallback(() => {
     const list = listRef.current;
     if (list.length > 0) update([]);
@@ -73,6 +77,7 @@ export function usePendingAttachments(onError: (text: string) => void): PendingA
     takePhoto: useCallback(() => void run(takePhoto), [run]),
     pickDocument: useCallback(() => void run(pickDocument), [run]),
     remove,
+    peek,
     take,
   };
 }

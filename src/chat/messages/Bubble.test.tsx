@@ -7,7 +7,7 @@ import type { ChatMessage } from '@/chat/types';
 import { deferred } from '@/test/deferred';
 import { ToastProvider } from '@/ui/Toast';
 
-import { Bubble } from './Bubble';
+import { Bubble, MAX_PILLS } from './Bubble';
 import { saveImageToGallery } from './saveImage';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -206,6 +206,27 @@ describe('sources and models', () => {
       'b.test',
       'a.test',
     ]);
+  });
+
+  const many = (count: number) => Array.from({ length: count }, (_, i) => `m${i}`);
+  test.each<[string, number, Partial<ChatMessage>, string | null]>([
+    ['sources, at the cap', MAX_PILLS, {}, null],
+    ['sources, past it', 2000, {}, `+${2000 - MAX_PILLS} more`],
+    [
+      'models, past the cap',
+      MAX_PILLS + 1,
+      { sources: [], modelsUsed: many(MAX_PILLS + 1) },
+      '+1 more',
+    ],
+  ])('%s: the first pills, then a count of the rest', async (_, count, fields, more) => {
+    const sources = many(count).map((m) => ({ url: `https://${m}.test/`, hostname: `${m}.test` }));
+    await show({ content: 'x', sources, ...fields });
+    const pills = fields.modelsUsed
+      ? screen.getAllByText(/^m\d+$/)
+      : screen.getAllByText(/\.test$/);
+    expect(pills).toHaveLength(Math.min(count, MAX_PILLS));
+    if (more) expect(screen.getByText(more)).toBeOnTheScreen();
+    else expect(screen.queryByText(/ more$/)).toBeNull();
   });
 
   test('model chips show ids as sent, marks from the lower-cased id', async () => {

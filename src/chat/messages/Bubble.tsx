@@ -20,6 +20,9 @@ import { useFollowEnd } from './useFollowEnd';
 
 const WHITE = '#ffffff';
 
+// A reply may name thousands of sources or models; past this many a count stands for the rest.
+export const MAX_PILLS = 20;
+
 /** The chip's label: the planning status, then web search, then a running tool. */
 function statusLabel(msg: ChatMessage): string | null {
   if (msg.vornAiStatus) return msg.vornAiStatus;
@@ -128,12 +131,18 @@ export function GeneratedImage({ src }: { src: string }) {
   );
 }
 
+/** "+N more" after the first `MAX_PILLS` of `total` pills, nothing when all are shown. */
+function More({ total }: { total: number }) {
+  const s = useStyles();
+  return total > MAX_PILLS ? <Text style={s.usedText}>{`+${total - MAX_PILLS} more`}</Text> : null;
+}
+
 export function Sources({ sources }: { sources: readonly WebSource[] }) {
   const t = useTheme();
   const s = useStyles();
   return (
     <View style={s.wrapRow}>
-      {sources.map((source, i) => (
+      {sources.slice(0, MAX_PILLS).map((source, i) => (
         <Press
           // The same address may come twice, so the position is the key.
           key={i}
@@ -147,6 +156,7 @@ export function Sources({ sources }: { sources: readonly WebSource[] }) {
           </Text>
         </Press>
       ))}
+      <More total={sources.length} />
     </View>
   );
 }
@@ -160,12 +170,13 @@ export function ModelChips({ models }: { models: readonly string[] }) {
         <Icon name="sparkle" size={13} color={t.text3} />
         <Text style={s.usedText}>Vorn AI used</Text>
       </View>
-      {models.map((model, i) => (
+      {models.slice(0, MAX_PILLS).map((model, i) => (
         <View key={`${model}-${i}`} style={s.modelPill}>
           <ProviderLogo provider={providerForModel(model)} size={12} idn={`used-${model}-${i}`} />
           <Text style={s.modelText}>{model}</Text>
         </View>
       ))}
+      <More total={models.length} />
     </View>
   );
 }

@@ -33,6 +33,16 @@ describe('createFenceChunker', () => {
     expect(joinRuns(chunk(text))).toBe(shown(text));
   });
 
+  test.each([
+    ['spaces', '   '],
+    ['a tab and spaces', ' \t '],
+    ['an empty line', '\n'],
+    ['spaces on a finished line', '  \n'],
+  ])('a last line of %s after a complete run adds no line of its own', (_name, last) => {
+    const text = '```\n' + numbered(RUN_LINES, (i) => `x${i}`) + '\n' + last;
+    expect(joinRuns(createFenceChunker(md)(text))).toBe(shown(text));
+  });
+
   test('keeps the complete runs, the same array, while only the last one grows', () => {
     const text = '```\n' + numbered(3 * RUN_LINES + 5, (i) => `line ${i}`);
     const chunk = createFenceChunker(md);

@@ -60,10 +60,9 @@ export function createFenceChunker(md: MarkdownIt): (text: string) => FenceRuns 
         s.lines = 0;
       }
     }
-    if (s.done === text.length) {
-      return { complete: s.complete, last: s.complete.length > 0 ? null : '' };
-    }
-    const tail = code(s.done, text.length);
+    // An unfinished last line of spaces alone is no line of code yet.
+    const tail = s.done === text.length ? '' : code(s.done, text.length);
+    if (tail === '') return { complete: s.complete, last: s.complete.length > 0 ? null : '' };
     return { complete: s.complete, last: tail.endsWith('\n') ? tail.slice(0, -1) : tail };
   };
 }

@@ -10,6 +10,17 @@ const GPT5 = {
 };
 
 describe('readModels', () => {
+  test('ids, names and providers read as sent', () => {
+    const hostile = {
+      id: 'gpt\u202E-5',
+      displayName: 'GPT\u2066-5\u0000',
+      provider: 'Open\u009bAI',
+    };
+    expect(readModels({ models: [hostile] })).toMatchObject([
+      { id: 'gpt-5', displayName: 'GPT-5', provider: 'OpenAI' },
+    ]);
+  });
+
   test('keeps the order, drops video models and models without an id, defaults the rest', () => {
     const answer = {
       models: [

@@ -1,4 +1,12 @@
-import { boolOr, isRecord, numberOr, recordsWithId, textOr, unreadable } from '@/api/read';
+import {
+  boolOr,
+  cleanLabel,
+  isRecord,
+  labelOr,
+  numberOr,
+  recordsWithId,
+  unreadable,
+} from '@/api/read';
 
 import type { ModelInfo } from './types';
 
@@ -6,12 +14,15 @@ import type { ModelInfo } from './types';
 export function readModels(value: unknown): ModelInfo[] {
   if (!isRecord(value) || !Array.isArray(value.models)) throw unreadable();
   const models: unknown[] = value.models.filter((model) => !(isRecord(model) && model.isVideo));
-  return recordsWithId(models, (model, id) => ({
-    id,
-    displayName: textOr(model.displayName, id),
-    provider: textOr(model.provider, 'Other'),
-    isImage: boolOr(model.isImage),
-    usdPerImage: numberOr(model.usdPerImage, 0),
-    out1MUsd: numberOr(model.out1MUsd, 0),
-  }));
+  return recordsWithId(models, (model, rawId) => {
+    const id = cleanLabel(rawId);
+    return {
+      id,
+      displayName: labelOr(model.displayName, id),
+      provider: labelOr(model.provider, 'Other'),
+      isImage: boolOr(model.isImage),
+      usdPerImage: numberOr(model.usdPerImage, 0),
+      out1MUsd: numberOr(model.out1MUsd, 0),
+    };
+  });
 }
