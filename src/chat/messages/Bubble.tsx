@@ -6,6 +6,7 @@ import { providerForModel } from '@/chat/models/providers';
 import type { ChatMessage, WebSource } from '@/chat/types';
 import { Icon } from '@/theme/Icon';
 import { Logo, ProviderLogo } from '@/theme/marks';
+import { breakWords, noLigatures } from '@/theme/textStyles';
 import { useTheme } from '@/theme/ThemeProvider';
 import { bubbleRadius, leading, mono, radius, size, type } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
@@ -266,7 +267,14 @@ const useStyles = themedStyles((t, chrome) => ({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  userText: { ...type(), color: WHITE, fontSize: size.input, lineHeight: leading.input },
+  userText: {
+    ...type(),
+    ...noLigatures,
+    ...breakWords,
+    color: WHITE,
+    fontSize: size.input,
+    lineHeight: leading.input,
+  },
   names: {
     maxWidth: '84%',
     flexDirection: 'row',
