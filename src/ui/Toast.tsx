@@ -87,9 +87,7 @@ export function ToastProvider({ children }: ToastProviderProps) {
         <View ref={host} style={styles.host}>
           {children}
           {/* Keyed by text: a new text enters anew, the same text again just stays. */}
-          {message !== null ? (
-            <ToastPanel key={message} text={message} measure={measure} />
-          ) : null}
+          {message !== null ? <ToastPanel key={message} text={message} measure={measure} /> : null}
         </View>
       </ToastFloorContext.Provider>
     </ToastContext.Provider>

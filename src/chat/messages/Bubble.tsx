@@ -6,7 +6,7 @@ import { providerForModel } from '@/chat/models/providers';
 import type { ChatMessage, WebSource } from '@/chat/types';
 import { Icon } from '@/theme/Icon';
 import { Logo, ProviderLogo } from '@/theme/marks';
-import { breakWords, noLigatures } from '@/theme/textStyles';
+import { noLigatures } from '@/theme/noLigatures';
 import { useTheme } from '@/theme/ThemeProvider';
 import { bubbleRadius, leading, mono, radius, size, type } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
@@ -270,7 +270,6 @@ const useStyles = themedStyles((t, chrome) => ({
   userText: {
     ...type(),
     ...noLigatures,
-    ...breakWords,
     color: WHITE,
     fontSize: size.input,
     lineHeight: leading.input,

@@ -13,7 +13,7 @@ import {
 } from 'react-native-markdown-display';
 
 import { Icon } from '@/theme/Icon';
-import { noLigatures } from '@/theme/textStyles';
+import { noLigatures } from '@/theme/noLigatures';
 import { useTheme } from '@/theme/ThemeProvider';
 import { mono, radius, size, type Palette } from '@/theme/tokens';
 import { Press } from '@/ui/Press';

@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { breakWords, noLigatures } from '@/theme/textStyles';
+import { noLigatures } from '@/theme/noLigatures';
 import { fonts, leading, monoFonts, radius, size, type Palette } from '@/theme/tokens';
 
 export type MarkdownStyle = Readonly<Record<string, ViewStyle & TextStyle>>;
@@ -49,7 +49,9 @@ function build(t: Palette): MarkdownStyle {
       fontSize: size.section,
       lineHeight: leading.section,
     },
-    textgroup: breakWords,
+    // A paragraph lays its text out in a wrapping row; on the web a text there may not shrink
+    // below its longest word, so a hash or an address ran past the answer instead of breaking.
+    textgroup: { minWidth: 0 },
     // The face carries the weight; a bold flag on top would embolden it a second time.
     strong: { fontFamily: fonts.semibold, fontWeight: 'normal' },
     em: { fontStyle: 'italic' },
