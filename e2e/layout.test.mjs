@@ -24,6 +24,8 @@ const answer = [
   '',
   `The commit is ${HASH}.`,
   '',
+  `- in a list: ${HASH.toUpperCase()}`,
+  '',
   '```ts',
   CODE_LINE,
   '```',

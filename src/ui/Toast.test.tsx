@@ -126,8 +126,10 @@ describe('toast', () => {
       const ref = useRef<View>(null);
       useToastFloor(ref);
       useEffect(() => {
+        const view = ref.current;
+        if (view === null) return;
         jest
-          .mocked(ref.current!.measureInWindow)
+          .mocked(view.measureInWindow)
           .mockImplementation((answer) => answer(...(frames.shift() ?? HOST)));
       });
       return <View ref={ref} />;
