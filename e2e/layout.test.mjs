@@ -4,7 +4,7 @@ import { setupApp } from './harness.mjs';
 import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
-const { button, text, send, openTab, openFromSettings } = steps(app);
+const { button, text, send, openFromSettings } = steps(app);
 
 const HASH = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a089f86d081884c7d65';
 const TABLE = [
@@ -165,7 +165,10 @@ describe('toast placement', () => {
 
   test('elsewhere it stands above the tab bar, and the chat composer does not lift it', async () => {
     await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openTab('Wallet');
+    await app.openSignedIn('/');
+    // A draft left in the composer: the field keeps its place on the chat screen only.
+    await app.page.getByPlaceholder('Message Vorn').fill('a draft');
+    await app.page.getByRole('tab', { name: /Wallet/ }).click();
     await button('Wallet address').click();
     await text('Address copied').waitFor();
     await app.page.waitForTimeout(400);

@@ -21,9 +21,11 @@ if (typeof document !== 'undefined') {
 export function measureFocusedField(): Promise<Span | null> {
   const active = document.activeElement;
   const field = isField(active) ? active : held;
-  if (field === null || !field.isConnected || !field.checkVisibility()) {
-    return Promise.resolve(null);
-  }
-  const { top, bottom, height } = field.getBoundingClientRect();
-  return Promise.resolve(height > 0 ? { top, bottom } : null);
+  if (field === null || !field.isConnected) return Promise.resolve(null);
+  const { top, bottom, left, width, height } = field.getBoundingClientRect();
+  // Screens in the background stay in the page, drawn under the current one: only a field that
+  // is itself on top at its middle is in sight.
+  const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+  const inSight = hit !== null && field.contains(hit);
+  return Promise.resolve(inSight && height > 0 ? { top, bottom } : null);
 }
