@@ -19,7 +19,7 @@ jest.mock('@/api/client', () => {
   const actual = jest.requireActual<typeof import('@/api/client')>('@/api/client');
   return { ...actual, apiJson: jest.fn() };
 });
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
 jest.mock('@/ui/Toast', () => ({ useToast: () => mockToast }));
 jest.mock('@/chat/composer/attachments', () => ({
   ...jest.requireActual<typeof import('@/chat/composer/attachments')>(

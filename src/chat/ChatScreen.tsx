@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { useMeContext } from '@/account/MeProvider';
@@ -18,6 +18,7 @@ import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
 import { useKeyboardInset } from '@/ui/useKeyboardInset';
 import { useSafeInsets } from '@/ui/useSafeInsets';
+import { useToastFloor } from '@/ui/useToastFloor';
 import { useVoice } from '@/voice/useVoice';
 import { VoiceOverlay } from '@/voice/VoiceOverlay';
 
@@ -45,6 +46,9 @@ export default function ChatScreen() {
   const insets = useSafeInsets();
   const keyboard = useKeyboardInset();
   const toast = useToast();
+  // A failure is about what was just sent: its toast must leave the composer in sight.
+  const composerRef = useRef<View>(null);
+  useToastFloor(composerRef);
   const { me, error, patch } = useMeContext();
   const { models } = useModels();
   const chat = useChat({ onBalances: patch, onError: toast });
@@ -138,7 +142,7 @@ export default function ChatScreen() {
       />
       {error ? <Banner text={error} /> : null}
       <View style={s.body}>{body}</View>
-      <View style={[s.composerArea, { paddingBottom: composerInset + 8 }]}>
+      <View ref={composerRef} style={[s.composerArea, { paddingBottom: composerInset + 8 }]}>
         <ChatComposer
           modelLabel={current.label}
           streaming={chat.streaming}

@@ -1,12 +1,19 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { measureFocusedField } from './focusedField';
 import { ToastProvider, useToast, type ShowToast } from './Toast';
+import { useToastFloor } from './useToastFloor';
 
 jest.mock('@/theme/Icon', () => jest.requireActual('@/test/iconStub'));
 jest.mock('./nativeDriver', () => ({ nativeDriver: false }));
+jest.mock('./focusedField', () => ({ measureFocusedField: jest.fn() }));
+let mockFocused = true;
+jest.mock('expo-router', () => ({ useIsFocused: () => mockFocused }));
+
+beforeEach(() => jest.mocked(measureFocusedField).mockResolvedValue(null));
 
 let show: ShowToast = () => {};
 
@@ -107,6 +114,50 @@ describe('toast', () => {
       });
     },
   );
+
+  describe('keeps clear of', () => {
+    type Frame = [x: number, y: number, width: number, height: number];
+    const HOST: Frame = [0, 0, 390, 844];
+    const COMPOSER: Frame = [0, 662, 390, 182];
+    let frames: Frame[] = [];
+
+    // Stands for the chat's composer; every host view shares the stand-in measure.
+    function Floor() {
+      const ref = useRef<View>(null);
+      useToastFloor(ref);
+      useEffect(() => {
+        const view = ref.current;
+        if (view === null) return;
+        jest
+          .mocked(view.measureInWindow)
+          .mockImplementation((answer) => answer(...(frames.shift() ?? HOST)));
+      });
+      return <View ref={ref} />;
+    }
+
+    afterEach(() => {
+      mockFocused = true;
+    });
+
+    test.each([
+      ['the floor of the focused screen', true, [HOST, COMPOSER], null, 190],
+      ['no floor of a screen in the background', false, [HOST], null, 96],
+      ['the field being typed in', false, [HOST], { top: 500, bottom: 540 }, 352],
+    ])('%s', async (_name, focused, measured, field, bottom) => {
+      mockFocused = focused;
+      frames = [...measured];
+      jest.mocked(measureFocusedField).mockResolvedValue(field);
+      await render(
+        <ToastProvider>
+          <Grab />
+          <Floor />
+        </ToastProvider>,
+      );
+      await toast('Could not send');
+      await act(async () => {});
+      expect(StyleSheet.flatten(panel().props.style)).toMatchObject({ bottom });
+    });
+  });
 
   test('the panel lets taps through to what lies beneath', async () => {
     await mount();

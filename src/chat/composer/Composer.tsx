@@ -3,6 +3,7 @@ import { ScrollView, Text, TextInput, View, type ViewStyle } from 'react-native'
 
 import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
+import { noLigatures } from '@/theme/noLigatures';
 import { leading, radius, size, type } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
 import { Sheet, SheetRow } from '@/ui/Sheet';
@@ -231,6 +232,7 @@ const useStyles = themedStyles((t, chrome) => ({
   },
   input: {
     ...type('regular'),
+    ...noLigatures,
     color: t.text,
     fontSize: size.input,
     lineHeight: leading.input,

@@ -6,6 +6,7 @@ import { providerForModel } from '@/chat/models/providers';
 import type { ChatMessage, WebSource } from '@/chat/types';
 import { Icon } from '@/theme/Icon';
 import { Logo, ProviderLogo } from '@/theme/marks';
+import { noLigatures } from '@/theme/noLigatures';
 import { useTheme } from '@/theme/ThemeProvider';
 import { bubbleRadius, leading, mono, radius, size, type } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
@@ -277,7 +278,13 @@ const useStyles = themedStyles((t, chrome) => ({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  userText: { ...type(), color: WHITE, fontSize: size.input, lineHeight: leading.input },
+  userText: {
+    ...type(),
+    ...noLigatures,
+    color: WHITE,
+    fontSize: size.input,
+    lineHeight: leading.input,
+  },
   names: {
     maxWidth: '84%',
     flexDirection: 'row',

@@ -147,6 +147,23 @@ describe('Markdown rules', () => {
     expect(within(scroll).getByText('1')).toBeOnTheScreen();
   });
 
+  test('table cells keep one fixed width, neither grown nor shrunk by the renderer', async () => {
+    await render(<Markdown text={'| name | a much longer header |\n|---|---|\n| x | 2 |'} />);
+    const cellOf = (text: string) => {
+      // The text, its group, then the cell.
+      const cell = screen.getByText(text).parent?.parent;
+      if (!cell) throw new Error(`no cell around "${text}"`);
+      return StyleSheet.flatten(cell.props.style);
+    };
+    const cells = ['name', 'a much longer header', 'x', '2'].map(cellOf);
+    for (const cell of cells) {
+      // `flex` of any value would stand in for the basis: 0 is a zero basis on the web.
+      expect(cell.flex).toBeUndefined();
+      expect(cell).toMatchObject({ flexGrow: 0, flexShrink: 0, flexBasis: cells[0]?.flexBasis });
+    }
+    expect(cells[0]?.flexBasis).toBeGreaterThanOrEqual(100);
+  });
+
   test('draws with the palette in force', async () => {
     const colourOf = async (pref: 'light' | 'dark') => {
       await render(

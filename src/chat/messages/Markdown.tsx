@@ -13,6 +13,7 @@ import {
 } from 'react-native-markdown-display';
 
 import { Icon } from '@/theme/Icon';
+import { noLigatures } from '@/theme/noLigatures';
 import { useTheme } from '@/theme/ThemeProvider';
 import { mono, radius, size, type Palette } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
@@ -127,7 +128,7 @@ const useCodeStyles = themedStyles((t) => ({
   copy: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   copyText: { ...mono('medium'), fontSize: size.tiny },
   body: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 12 },
-  code: { ...mono(), color: t.text, fontSize: size.small, lineHeight: 21 },
+  code: { ...mono(), ...noLigatures, color: t.text, fontSize: size.small, lineHeight: 21 },
 }));
 
 type RendererStyles = Record<string, ViewStyle & TextStyle>;

@@ -1,15 +1,27 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { noLigatures } from '@/theme/noLigatures';
 import { fonts, leading, monoFonts, radius, size, type Palette } from '@/theme/tokens';
 
 export type MarkdownStyle = Readonly<Record<string, ViewStyle & TextStyle>>;
 
+const CELL_WIDTH = 150;
+
 const sheets = new WeakMap<Palette, MarkdownStyle>();
 
 function build(t: Palette): MarkdownStyle {
-  // Cells get a fixed width: inside the sideways scroll a flexible cell would shrink to its
-  // longest word, and fixed widths keep the columns of all rows lined up.
-  const cell: ViewStyle = { flex: 0, width: 150, borderColor: t.border, borderWidth: 1 };
+  // Cells get a fixed basis that neither grows nor shrinks: inside the sideways scroll a
+  // flexible cell would shrink to its longest word, and one width keeps all rows' columns
+  // lined up. The renderer's `flex: 1` goes, and no `flex: 0` either: the web reads that as a
+  // zero basis, which wins over any width.
+  const cell: ViewStyle = {
+    flex: undefined,
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: CELL_WIDTH,
+    borderColor: t.border,
+    borderWidth: 1,
+  };
   return {
     body: {
       color: t.text,
@@ -37,6 +49,9 @@ function build(t: Palette): MarkdownStyle {
       fontSize: size.section,
       lineHeight: leading.section,
     },
+    // A paragraph lays its text out in a wrapping row; on the web a text there may not shrink
+    // below its longest word, so a hash or an address ran past the answer instead of breaking.
+    textgroup: { minWidth: 0 },
     // The face carries the weight; a bold flag on top would embolden it a second time.
     strong: { fontFamily: fonts.semibold, fontWeight: 'normal' },
     em: { fontStyle: 'italic' },
@@ -51,6 +66,7 @@ function build(t: Palette): MarkdownStyle {
       paddingVertical: 2,
     },
     code_inline: {
+      ...noLigatures,
       fontFamily: monoFonts.medium,
       fontSize: size.small,
       color: t.text,
