@@ -54,6 +54,7 @@ export function Sheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label={title}
     >
       {/* Mounted per opening, so the panel's entrance plays every time. */}
       {visible ? (
@@ -159,7 +160,7 @@ export function SheetRow({
   const s = useStyles();
   return (
     <View style={[s.row, active && s.rowActive]}>
-      <Press onPress={onPress} style={s.rowMain} selected={active}>
+      <Press onPress={onPress} style={s.rowMain} role="radio" selected={active}>
         {lead != null || icon ? (
           <View style={s.tile}>
             {lead ?? (icon ? <Icon name={icon} size={17} color={t.text2} /> : null)}
