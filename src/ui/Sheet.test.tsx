@@ -126,7 +126,7 @@ describe('SheetRow', () => {
   test('active: marked selected with a check', async () => {
     const onPress = jest.fn();
     await render(<SheetRow title="GPT" subtitle="OpenAI" active onPress={onPress} />);
-    const row = screen.getByRole('button', { selected: true });
+    const row = screen.getByRole('radio', { checked: true });
     expect(screen.getByTestId('icon-check')).toBeOnTheScreen();
     await user.press(row);
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -143,7 +143,7 @@ describe('SheetRow', () => {
 
   test('without onDelete there is no delete button', async () => {
     await render(<SheetRow title="Trip plans" />);
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(screen.queryByTestId('icon-trash')).toBeNull();
   });
 });
