@@ -47,6 +47,8 @@ describe('attachments', () => {
       chat.body.attachmentText,
       /Attached file "notes\.txt":\n```\nMilk, eggs, 3 × flour\n\n```$/,
     );
+    await text('Summarise these').waitFor();
+    await app.shot('attachments-sent');
   });
 
   test("a refused extraction shows the service's reason and attaches nothing", async () => {
