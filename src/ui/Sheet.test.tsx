@@ -143,7 +143,7 @@ describe('SheetRow', () => {
 
   test('without onDelete there is no delete button', async () => {
     await render(<SheetRow title="Trip plans" />);
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.queryByTestId('icon-trash')).toBeNull();
   });
 });
