@@ -10,7 +10,8 @@ const FAKES = {
   '@privy-io/expo/ui': path.join(__dirname, 'e2e/fake-privy/ui.tsx'),
 };
 
-// Each browser test build has its own transform cache: the settings inlined into them differ.
+// Each browser test build has its own transform cache, named by e2e/build.mjs after the settings
+// inlined into it.
 if (process.env.E2E_BUILD) {
   const { FileStore } = require('metro-cache');
   config.cacheStores = [

@@ -3,35 +3,115 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { setupApp } from './harness.mjs';
-import { steps } from './steps.mjs';
+import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
-const { openTab } = steps(app);
+const { button, text, openTab, openFromSettings } = steps(app);
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 // A screen tall enough that every row is drawn: axe leaves out what a scroll view clips.
 const TALL = { width: 390, height: 2400 };
 
-/** Each element whose visible text its accessible name leaves out, as its opening tag. */
-async function nameMismatches() {
+// Rules left out, each for a reason outside the screens' own markup.
+const NOT_OURS = {
+  // The palette's own figures: its tokens are the design's, checked by eye in both themes.
+  'color-contrast': 'palette tokens',
+  'color-contrast-enhanced': 'palette tokens',
+  // react-native-web's Modal brackets every sheet with two focus-trap stops (role "none",
+  // tabindex 0) and takes no prop for them.
+  'focus-order-semantics': 'react-native-web modal focus trap',
+};
+
+/** Every axe rule's violations on the page as it stands, as "rule: opening tag" lines. */
+async function violations() {
   await app.page.addScriptTag({ content: AXE });
-  return app.page.evaluate(async () => {
-    const result = await window.axe.run(document, { runOnly: ['label-content-name-mismatch'] });
-    return result.violations.flatMap((rule) => rule.nodes.map((node) => node.html));
-  });
+  return app.page.evaluate(async (skip) => {
+    const rules = window.axe
+      .getRules()
+      .map((r) => r.ruleId)
+      .filter((id) => !skip.includes(id));
+    const result = await window.axe.run(document, { runOnly: { type: 'rule', values: rules } });
+    return result.violations.flatMap((rule) =>
+      rule.nodes.map((node) => `${rule.id}: ${node.html.slice(0, 240)}`),
+    );
+  }, Object.keys(NOT_OURS));
 }
 
-for (const [tab, ready] of [
-  ['Chat', 'Ask anything. Every model, one balance.'],
-  ['Wallet', 'Network: Solana'],
-  ['Usage', 'Usage'],
-  ['Settings', 'Sign out'],
-]) {
-  test(`on the ${tab} tab every name holds what the element shows`, async () => {
+const SCREENS = [
+  ['chat', () => openTab('Chat'), 'Ask anything. Every model, one balance.'],
+  ['wallet', () => openTab('Wallet'), 'Network: Solana'],
+  ['usage', () => openTab('Usage'), 'daily spend'],
+  ['settings', () => openTab('Settings'), 'Sign out'],
+  [
+    'add funds',
+    async () => {
+      await openTab('Settings');
+      await button('Add funds').click();
+    },
+    'Top up the balance this account spends from',
+  ],
+  ['cashback', () => openFromSettings('Cashback', 'tiers', '/cashback'), 'tiers'],
+  [
+    'referrals',
+    () => openFromSettings('Referrals', 'your invite link', '/referrals'),
+    'your invite link',
+  ],
+  ['API keys', () => openFromSettings('API keys', 'CI runner', '/keys'), 'CI runner'],
+  [
+    'memory',
+    () => openFromSettings('Memory', 'Facts Vorn carries between conversations', '/memory'),
+    'Facts Vorn carries between conversations',
+  ],
+  [
+    'Telegram',
+    () =>
+      openFromSettings(
+        'Telegram',
+        'Chat with Vorn from Telegram, on the same balance',
+        '/telegram',
+      ),
+    'Chat with Vorn from Telegram, on the same balance',
+  ],
+  [
+    'model picker',
+    async () => {
+      await openTab('Chat');
+      await app.page.getByRole('button', { name: /^Model: / }).click();
+    },
+    'Auto',
+  ],
+  [
+    'conversations',
+    async () => {
+      await openTab('Chat');
+      await button('Conversations').click();
+    },
+    'Weekend trip ideas',
+  ],
+  [
+    'attach sheet',
+    async () => {
+      await openTab('Chat');
+      await button('Attach').click();
+    },
+    'from your gallery',
+  ],
+];
+
+for (const [name, open, ready] of SCREENS) {
+  test(`${name}: no accessibility violation in light or dark`, async () => {
     await app.page.setViewportSize(TALL);
-    await openTab(tab);
-    await app.page.getByText(ready, { exact: true }).last().waitFor();
+    await open();
+    await visible(app.page.getByText(ready, { exact: true }))
+      .last()
+      .waitFor();
     await app.page.waitForTimeout(600);
-    assert.deepEqual(await nameMismatches(), []);
+    const found = {};
+    for (const scheme of ['light', 'dark']) {
+      await app.page.emulateMedia({ colorScheme: scheme });
+      await app.page.waitForTimeout(250);
+      found[scheme] = await violations();
+    }
+    assert.deepEqual(found, { light: [], dark: [] });
   });
 }

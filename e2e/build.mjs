@@ -1,5 +1,7 @@
 // Web exports for the browser tests and the demo.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { standins } from './standins.mjs';
@@ -35,26 +37,47 @@ export function buildPath(name) {
   return join(buildDir, name);
 }
 
+/**
+ * The transform cache folder of a build: Metro caches files with the settings inlined into them,
+ * so a folder per build name alone would serve another port's values after E2E_API_PORT changes.
+ */
+export function cacheName(name, env) {
+  const inlined = Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_') || k === 'E2E_STANDINS')
+    .sort()
+    .map((k) => `${k}=${env[k]}`)
+    .join('\n');
+  return `${name}-${createHash('sha256').update(inlined).digest('hex').slice(0, 12)}`;
+}
+
 /** Exports one build into e2e/.build/<name>; throws with the tool's output when it fails. */
 export function exportBuild(name) {
   const out = buildPath(name);
+  const env = {
+    ...process.env,
+    ...BUILDS[name],
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    // A developer's own .env must not leak into test builds.
+    EXPO_NO_DOTENV: '1',
+    NODE_ENV: 'production',
+  };
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: projectDir,
     encoding: 'utf8',
-    env: {
-      ...process.env,
-      ...BUILDS[name],
-      E2E_BUILD: name,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      // A developer's own .env must not leak into test builds.
-      EXPO_NO_DOTENV: '1',
-      NODE_ENV: 'production',
-    },
+    env: { ...env, E2E_BUILD: cacheName(name, env) },
   });
   if (result.status !== 0) {
     throw new Error(`web export "${name}" failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  // A build that talks to another run's stand-in would pass or fail on that run's records.
+  const jsDir = join(out, '_expo', 'static', 'js', 'web');
+  const bundled = readdirSync(jsDir).some((f) =>
+    readFileSync(join(jsDir, f), 'utf8').includes(BUILDS[name].EXPO_PUBLIC_API_BASE),
+  );
+  if (!bundled) {
+    throw new Error(`web export "${name}" does not talk to ${BUILDS[name].EXPO_PUBLIC_API_BASE}`);
   }
   return out;
 }

@@ -7,15 +7,11 @@ const app = setupApp();
 const { button, text, valueOf, rowValue, answerDialog, openFromSettings, viewTransaction } =
   steps(app);
 
-const usageBefore = { earnedUsd: '1.71', cashbackVorn: 39.35, referralVorn: 3.4 };
-const usageAfter = { earnedUsd: '0', cashbackVorn: 0, referralVorn: 0 };
-
 const openCashback = () =>
   openFromSettings('Cashback', '$VORN back on everything you spend', '/cashback');
 
 describe('cashback', () => {
   test('withdrawing sends the whole balance to the wallet and shows the sent card', async () => {
-    app.service.script('GET', '/api/usage', { body: usageBefore }, { body: usageAfter });
     await openCashback();
     assert.equal(await rowValue('Total'), '42.75 $VORN');
     assert.equal(await rowValue('≈ USD'), '$1.71');
@@ -55,7 +51,6 @@ describe('cashback', () => {
   });
 
   test('a cancelled alert sends nothing, a refusal shows in the card', async () => {
-    app.service.script('GET', '/api/usage', { body: usageBefore });
     app.service.failNext('POST', '/api/withdraw', 503, 'Withdrawals are paused for maintenance');
     await openCashback();
 

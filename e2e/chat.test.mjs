@@ -11,7 +11,7 @@ const toast = () => app.page.getByRole('alert');
 
 async function chooseModel(name) {
   await app.page.getByRole('button', { name: /^Model: / }).click();
-  await app.page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+  await app.page.getByRole('radio', { name: new RegExp(`^${name}`) }).click();
   await button(`Model: ${name}. Tap to change.`).waitFor();
 }
 

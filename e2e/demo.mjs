@@ -6,12 +6,32 @@ import { standins } from './standins.mjs';
 
 const port = Number(process.env.DEMO_PORT ?? 8090);
 
-console.log('Exporting the web build with the stand-ins…');
-exportBuild('app');
-const service = await startService();
+/** A taken port ends the demo with one line that says how to move it, not a stack trace. */
+async function orStop(start) {
+  try {
+    return await start();
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  }
+}
+
+// The ports first: finding one taken should not wait for the export.
+const service = await orStop(startService);
 // In the demo the card-funding sheet waits for a tap instead of answering by itself.
 service.state.privy.funding = 'manual';
-const web = await serveStatic(buildPath('app'), { port });
+const web = await orStop(() =>
+  serveStatic(buildPath('app'), { port }).catch((err) => {
+    throw err.code === 'EADDRINUSE'
+      ? new Error(
+          `port ${port} is taken: set DEMO_PORT to a free port (DEMO_PORT=${port + 1} npm run demo)`,
+        )
+      : err;
+  }),
+);
+
+console.log('Exporting the web build with the stand-ins…');
+exportBuild('app');
 
 console.log(`
 Vorn demo: open ${web.url} (a phone-sized window works best)

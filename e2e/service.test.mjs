@@ -63,4 +63,47 @@ describe('stand-in service', () => {
     const res = await post('/api/chat', { conversationId: null, content: 'x', model: 'gpt-5' });
     await assert.rejects(res.text());
   });
+
+  test('the rewards add up after a claimed code and after a withdrawal', async () => {
+    const rewards = async () => {
+      const usage = await (await get('/api/usage')).json();
+      const me = await (await get('/api/me')).json();
+      const referral = await (await get('/api/referral')).json();
+      return [
+        me.earnedVorn,
+        usage.earnedVorn,
+        usage.cashbackVorn,
+        usage.referralVorn,
+        usage.earnedUsd,
+        referral.referralEarnedVorn,
+      ];
+    };
+    assert.deepEqual(await rewards(), [42.75, 42.75, 39.35, 3.4, '1.71', 3.4]);
+    assert.equal((await (await post('/api/referral', { code: 'FRIEND7' })).json()).applied, true);
+    assert.deepEqual(await rewards(), [45.25, 45.25, 39.35, 5.9, '1.81', 5.9]);
+    await post('/api/withdraw', { toAddress: standins.walletAddress });
+    assert.deepEqual(await rewards(), [0, 0, 0, 0, '0.00', 5.9]);
+  });
+
+  test('a reply is paid by the balance that pays first while it covers the cost', async () => {
+    const reply = async () => {
+      service.state.chat.replies.push({ costUsd: 1.6, chunkDelayMs: 0 });
+      await (
+        await post('/api/chat', { conversationId: null, content: 'x', model: 'gpt-5' })
+      ).text();
+      const { balanceUsdc, balanceSol } = await (await get('/api/me')).json();
+      return [balanceUsdc, balanceSol];
+    };
+    assert.deepEqual(await reply(), [10.9, 0.25]);
+    service.state.me.debitPriority = 'sol';
+    // $1.60 at $160 a SOL.
+    assert.deepEqual(await reply(), [10.9, 0.24]);
+    service.state.me.balanceSol = 0.001;
+    assert.deepEqual(await reply(), [9.3, 0.001]);
+    const usage = await (await get('/api/usage')).json();
+    assert.deepEqual(
+      [usage.spendUsd, usage.requests, usage.byModel],
+      ['4.8', 3, [{ model: 'gpt-5', usd: 4.8 }]],
+    );
+  });
 });

@@ -118,7 +118,7 @@ describe('settings', () => {
     assert.equal(await text('Auto').count(), 0, 'no pseudo entries');
     assert.equal(await text('Veo 3').count(), 0, 'no video models');
     await app.shot('settings-model-picker');
-    await visible(app.page.getByRole('button', { name: /^GPT-5/ }))
+    await visible(app.page.getByRole('radio', { name: /^GPT-5/ }))
       .last()
       .click();
     await app.service.waitFor('PATCH', '/api/me');

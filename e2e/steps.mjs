@@ -14,13 +14,20 @@ export function gate() {
 /** @param {ReturnType<typeof import('./harness.mjs').setupApp>} app */
 export function steps(app) {
   // A button that shows a value (a balance, an address, a hint) is named on the web by its
-  // label, a comma and what it shows; the label alone finds it.
-  const button = (name) =>
-    visible(
-      app.page.getByRole('button', {
-        name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:, [\\s\\S]*)?$`),
-      }),
+  // label, a comma and what it shows; the label alone finds it. A choice (a radio, a tab, a
+  // checkbox) is tapped like a button, so it is found the same way.
+  const button = (name) => {
+    const named = {
+      name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:, [\\s\\S]*)?$`),
+    };
+    const page = app.page;
+    return visible(
+      ['radio', 'tab', 'checkbox'].reduce(
+        (any, role) => any.or(page.getByRole(role, named)),
+        page.getByRole('button', named),
+      ),
     );
+  };
   const text = (value) => visible(app.page.getByText(value, { exact: true }));
   const valueOf = (label) => text(label).locator('xpath=../following-sibling::*[1]');
   /** Cold start signed in, then one of the tabs. */

@@ -26,8 +26,6 @@ function busyMonth() {
     requests: 214,
     inputTokens: 1_250_000,
     outputTokens: 98_400,
-    balanceUsdc: 12.5,
-    balanceSol: 0.25,
     savings: {
       hasComparable: true,
       monthUsd: 18.4,
@@ -44,10 +42,6 @@ function busyMonth() {
     ],
     byKey: [{ keyId: 'key_1', name: 'CI bot', usd: 1.25 }],
     chatUsd: 8.32,
-    earnedVorn: 42.75,
-    cashbackVorn: 39.35,
-    referralVorn: 3.4,
-    earnedUsd: '1.71',
     discountSavedUsd: '0.29',
   };
 }

@@ -227,7 +227,10 @@ export async function startService() {
     server.once('error', (err) =>
       reject(
         err.code === 'EADDRINUSE'
-          ? new Error(`port ${port} is taken: another browser test run or npm run demo holds it`)
+          ? new Error(
+              `port ${port} is taken: another browser test run or npm run demo holds it; ` +
+                `set E2E_API_PORT to a free port (E2E_API_PORT=${port + 10} npm run demo)`,
+            )
           : err,
       ),
     );

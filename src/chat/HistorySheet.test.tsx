@@ -63,8 +63,8 @@ describe('HistorySheet', () => {
     expect(screen.getByText('Untitled')).toBeOnTheScreen();
     expect(screen.getByText('2h ago')).toBeOnTheScreen();
     expect(screen.getByText(' · claude-a')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: /Untitled 2h ago/ })).toBeSelected();
-    expect(screen.getByRole('button', { name: /Trip plan 3m ago/ })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: /Untitled 2h ago/ })).toBeChecked();
+    expect(screen.getByRole('radio', { name: /Trip plan 3m ago/ })).not.toBeChecked();
   });
 
   test('an empty list says so', async () => {
@@ -76,7 +76,7 @@ describe('HistorySheet', () => {
     const { calls, user } = await show();
     await user.press(screen.getByRole('button', { name: 'Delete Untitled' }));
     expect(calls).toEqual(['delete c2']);
-    await user.press(screen.getByRole('button', { name: /Trip plan 3m ago/ }));
+    await user.press(screen.getByRole('radio', { name: /Trip plan 3m ago/ }));
     expect(calls).toEqual(['delete c2', 'open c1', 'close']);
   });
 

@@ -69,6 +69,7 @@ beforeEach(() => {
 
 const draw = () => render(<KeysScreen />);
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const chip = (name: string) => screen.getByRole('checkbox', { name });
 const press = (name: string | RegExp) => fireEvent.press(button(name));
 const listLoads = () => json.mock.calls.filter(([, o]) => !o?.method).length;
 const posts = () => json.mock.calls.filter(([, o]) => o?.method === 'POST').map(([, o]) => o?.body);
@@ -134,10 +135,10 @@ describe('creating a key', () => {
   test('sends the trimmed name and the ids in the order chosen, then reveals the answer', async () => {
     await openSheet();
     await fireEvent.changeText(nameField(), '  CI bot ');
-    await press('Claude');
-    await press('Vorn AI');
-    await press('GPT-5');
-    await press('Vorn AI');
+    await fireEvent.press(chip('Claude'));
+    await fireEvent.press(chip('Vorn AI'));
+    await fireEvent.press(chip('GPT-5'));
+    await fireEvent.press(chip('Vorn AI'));
     expect(screen.getByText('Restricted to 2 models.')).toBeOnTheScreen();
     await press('Create key');
 
@@ -152,19 +153,19 @@ describe('creating a key', () => {
   test('without the planning feature there is no Vorn AI chip', async () => {
     mockVornAi = false;
     await openSheet();
-    expect(screen.queryByRole('button', { name: 'Vorn AI' })).toBeNull();
-    expect(button('GPT-5')).toBeOnTheScreen();
+    expect(screen.queryByRole('checkbox', { name: 'Vorn AI' })).toBeNull();
+    expect(chip('GPT-5')).toBeOnTheScreen();
   });
 
   test('closing keeps the fields; they come back on reopening', async () => {
     await openSheet();
     await fireEvent.changeText(nameField(), 'laptop');
-    await press('Claude');
+    await fireEvent.press(chip('Claude'));
     await fireEvent(modals()[0]!, 'requestClose');
     expect(screen.queryByText('New API key')).toBeNull();
     await press('New key');
     expect(nameField().props.value).toBe('laptop');
-    expect(button('Claude')).toBeSelected();
+    expect(chip('Claude')).toBeChecked();
   });
 
   test('presses while the request runs are ignored', async () => {
@@ -187,12 +188,12 @@ describe('creating a key', () => {
     };
     await openSheet();
     await fireEvent.changeText(nameField(), 'x');
-    await press('GPT-5');
+    await fireEvent.press(chip('GPT-5'));
     await press('Create key');
     expect(mockToast).toHaveBeenCalledWith('name too long');
     expect(screen.getByText('New API key')).toBeOnTheScreen();
     expect(nameField().props.value).toBe('');
-    expect(button('GPT-5')).not.toBeSelected();
+    expect(chip('GPT-5')).not.toBeChecked();
 
     issue = async () => key('n', { fullKey: 'vk-full-n' });
     await press('Create key');

@@ -20,6 +20,7 @@ export const ModelChip = memo(function ModelChip({ label, hint, on, onPress }: M
   return (
     <Press
       onPress={onPress}
+      role="checkbox"
       selected={on}
       accessibilityLabel={label}
       style={[s.chip, on && s.chipOn]}

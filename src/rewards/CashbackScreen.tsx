@@ -163,7 +163,11 @@ function TierCard({ tier }: { tier: AccountTier }) {
       <Row label="$VORN held" value={usd(tier.holdingsUsd)} tone="muted" />
       {next ? (
         <>
-          <Progress now={tier.holdingsUsd} target={tier.nextTierMinUsd ?? 0} />
+          <Progress
+            now={tier.holdingsUsd}
+            target={tier.nextTierMinUsd ?? 0}
+            label={`Progress to ${tier.nextTier}`}
+          />
           <Note text={`${usd(tier.usdToNext)} more of $VORN to reach ${tier.nextTier}.`} />
         </>
       ) : (

@@ -5,10 +5,10 @@ import { themedStyles } from '@/ui/themedStyles';
 
 import { progressPercent } from './tiers';
 
-export type ProgressProps = { now: number; target: number };
+export type ProgressProps = { now: number; target: number; label: string };
 
 /** A thin bar filled by how far `now` has come towards `target`. */
-export function Progress({ now, target }: ProgressProps) {
+export function Progress({ now, target, label }: ProgressProps) {
   const s = useStyles();
   const pct = progressPercent(now, target);
   return (
@@ -16,6 +16,7 @@ export function Progress({ now, target }: ProgressProps) {
       style={s.track}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(pct) }}
     >
       <View testID="progress-fill" style={[s.fill, { width: `${pct}%` }]} />

@@ -16,6 +16,7 @@ import { Row } from '@/ui/Row';
 import { Screen } from '@/ui/Screen';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
+import { WORD_GAP } from '@/ui/wordGap';
 
 import { CODE_MAX_LENGTH } from './claimCode';
 import { readReferral, type ReferralInfo } from './readReferral';
@@ -110,11 +111,19 @@ function InviteCard({ data }: { data: ReferralInfo }) {
 
   return (
     <Card title="your invite link">
-      <Press onPress={copy} accessibilityLabel="Copy invite link" style={s.linkBox}>
-        <Text style={s.link}>{data.link}</Text>
+      <Press
+        onPress={copy}
+        accessibilityLabel="Copy invite link"
+        accessibilityValue={data.link}
+        style={s.linkBox}
+      >
+        <Text style={s.link}>
+          {data.link}
+          {WORD_GAP}
+        </Text>
         <View style={s.codeLine}>
           <Icon name="copy" size={14} color={t.text3} />
-          <Text style={s.codeHint}>Tap to copy · code</Text>
+          <Text style={s.codeHint}>Tap to copy · code{WORD_GAP}</Text>
           <Text style={s.code}>{data.code}</Text>
         </View>
       </Press>

@@ -18,7 +18,7 @@ export function Segmented<T extends string>({ value, options, onChange }: Segmen
   const t = useTheme();
   const s = useStyles();
   return (
-    <View style={s.row}>
+    <View style={s.row} accessibilityRole="radiogroup">
       {options.map((option) => {
         const on = option.value === value;
         return (
@@ -27,6 +27,7 @@ export function Segmented<T extends string>({ value, options, onChange }: Segmen
             onPress={on ? undefined : () => onChange(option.value)}
             style={[s.option, on ? s.optionOn : s.optionOff]}
             accessibilityLabel={option.label}
+            role="radio"
             selected={on}
           >
             {on ? <Icon name="check" size={15} color={t.accent} strokeWidth={2.2} /> : null}

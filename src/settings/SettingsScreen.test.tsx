@@ -134,7 +134,7 @@ describe('updateAccount', () => {
     await draw();
     patchAnswer.mockResolvedValueOnce({ ok: true });
     await fireEvent.press(screen.getByLabelText('SOL first'));
-    expect(screen.getByRole('button', { name: 'USDC first', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'USDC first', checked: true })).toBeTruthy();
   });
 
   test('a refusal shows the server text as a toast and keeps the old value', async () => {
@@ -184,9 +184,9 @@ describe('pay from', () => {
     patchAnswer.mockImplementationOnce(() => answer.promise);
     await fireEvent.press(screen.getByLabelText('SOL first'));
     expect(patches()).toEqual([{ debitPriority: 'sol' }]);
-    expect(screen.getByRole('button', { name: 'USDC first', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'USDC first', checked: true })).toBeTruthy();
     await act(async () => answer.resolve({ debitPriority: 'sol' }));
-    expect(screen.getByRole('button', { name: 'SOL first', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'SOL first', checked: true })).toBeTruthy();
   });
 
   test('tapping the selected side sends nothing', async () => {
@@ -321,7 +321,7 @@ describe('theme', () => {
     expect(screen.getByText('Your device is currently light')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Dark'));
     expect(screen.queryByText(/Your device is currently/)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Dark', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Dark', checked: true })).toBeTruthy();
   });
 });
 

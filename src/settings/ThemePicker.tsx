@@ -21,7 +21,7 @@ export function ThemePicker({ systemHint }: ThemePickerProps) {
   const { pref, setPref, systemIsDark } = useThemePref();
   return (
     <View style={s.column}>
-      <View style={s.track}>
+      <View style={s.track} accessibilityRole="radiogroup">
         {OPTIONS.map((option) => {
           const on = option.key === pref;
           return (
@@ -30,6 +30,7 @@ export function ThemePicker({ systemHint }: ThemePickerProps) {
               onPress={() => setPref(option.key)}
               style={[s.option, on && s.optionOn]}
               accessibilityLabel={option.label}
+              role="radio"
               selected={on}
             >
               <Text style={[s.label, on && s.labelOn]}>{option.label}</Text>

@@ -40,8 +40,14 @@ function hideSplash() {
 
 function RootView({ children }: { children: ReactNode }) {
   const t = useTheme();
+  // The navigators draw no landmarks of their own: on the web everything the app shows is its main.
   return (
-    <View testID="app-root" style={{ flex: 1, backgroundColor: t.page }} onLayout={hideSplash}>
+    <View
+      testID="app-root"
+      role="main"
+      style={{ flex: 1, backgroundColor: t.page }}
+      onLayout={hideSplash}
+    >
       {children}
     </View>
   );

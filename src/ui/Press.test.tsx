@@ -83,4 +83,25 @@ describe('Press', () => {
     // The press opacity wins over the one in style.
     expect(drawn()).toMatchObject({ width: 120, backgroundColor: 'red', padding: 4, opacity: 1 });
   });
+
+  // On the web the state becomes aria-*: a button carrying "selected" is invalid markup there.
+  test.each([
+    ['radio', { checked: true, selected: undefined }],
+    ['checkbox', { checked: false, selected: undefined }],
+    ['tab', { checked: undefined, selected: true }],
+  ] as const)('a %s says whether it is the current choice', async (role, state) => {
+    await render(
+      <Press role={role} selected={role !== 'checkbox'} accessibilityLabel="Dark">
+        <Text>Dark</Text>
+      </Press>,
+    );
+    const choice = screen.getByRole(role, { name: 'Dark' });
+    expect(choice.props.accessibilityState).toMatchObject(state);
+  });
+
+  test('a plain button carries no selected or checked state', async () => {
+    await render(<Press accessibilityLabel="Send" />);
+    const { props } = screen.getByRole('button', { name: 'Send' });
+    expect(props.accessibilityState).toMatchObject({ selected: undefined, checked: undefined });
+  });
 });

@@ -26,9 +26,13 @@ export type PressProps = {
   /** What the element shows where the label replaces it (a balance, an address, a hint). */
   accessibilityValue?: string;
   accessibilityHint?: string;
-  /** Announced as the selected option, e.g. the current entry of a picker. */
+  /** A choice rather than an action: one of a group (radio), a tab, or on/off (checkbox). */
+  role?: ChoiceRole;
+  /** With `role`: whether this choice is the current one. */
   selected?: boolean;
 };
+
+export type ChoiceRole = 'radio' | 'tab' | 'checkbox';
 
 // Only these reach the touch area; everything else styles the drawn view inside it.
 const OUTER_KEYS = [
@@ -61,6 +65,7 @@ export function Press({
   accessibilityLabel,
   accessibilityValue,
   accessibilityHint,
+  role,
   selected,
 }: PressProps) {
   const [p] = useState(() => new Animated.Value(0));
@@ -95,15 +100,21 @@ export function Press({
       disabled={disabled}
       hitSlop={hitSlop}
       style={outer}
-      accessibilityRole="button"
+      accessibilityRole={role ?? 'button'}
       accessibilityLabel={namedByContent ? undefined : accessibilityLabel}
       accessibilityValue={
         accessibilityValue === undefined ? undefined : { text: accessibilityValue }
       }
       aria-labelledby={namedByContent ? `${id}-label ${id}-content` : undefined}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled, selected }}
-      aria-selected={selected}
+      // A tab is selected, a radio or checkbox checked; a plain button carries neither.
+      accessibilityState={{
+        disabled,
+        selected: role === 'tab' ? selected : undefined,
+        checked: role === 'radio' || role === 'checkbox' ? selected : undefined,
+      }}
+      aria-selected={role === 'tab' ? selected : undefined}
+      aria-checked={role === 'radio' || role === 'checkbox' ? selected : undefined}
     >
       {namedByContent ? (
         <Text nativeID={`${id}-label`} style={styles.unseen}>

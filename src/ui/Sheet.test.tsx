@@ -126,7 +126,7 @@ describe('SheetRow', () => {
   test('active: marked selected with a check', async () => {
     const onPress = jest.fn();
     await render(<SheetRow title="GPT" subtitle="OpenAI" active onPress={onPress} />);
-    const row = screen.getByRole('button', { selected: true });
+    const row = screen.getByRole('radio', { checked: true });
     expect(screen.getByTestId('icon-check')).toBeOnTheScreen();
     await user.press(row);
     expect(onPress).toHaveBeenCalledTimes(1);

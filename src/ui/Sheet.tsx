@@ -54,6 +54,7 @@ export function Sheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label={title}
     >
       {/* Mounted per opening, so the panel's entrance plays every time. */}
       {visible ? (
@@ -136,6 +137,10 @@ export function Handle() {
 export type SheetRowProps = {
   title: string;
   subtitle?: string;
+  /**
+   * Given, the row is one choice of the list (a radio) and this says whether it is the current
+   * one; absent, the row is an action.
+   */
   active?: boolean;
   icon?: IconName;
   /** Takes the place of the glyph in the tile. */
@@ -149,7 +154,7 @@ export type SheetRowProps = {
 export function SheetRow({
   title,
   subtitle,
-  active = false,
+  active,
   icon,
   leading: lead,
   onPress,
@@ -159,7 +164,12 @@ export function SheetRow({
   const s = useStyles();
   return (
     <View style={[s.row, active && s.rowActive]}>
-      <Press onPress={onPress} style={s.rowMain} selected={active}>
+      <Press
+        onPress={onPress}
+        style={s.rowMain}
+        role={active === undefined ? undefined : 'radio'}
+        selected={active}
+      >
         {lead != null || icon ? (
           <View style={s.tile}>
             {lead ?? (icon ? <Icon name={icon} size={17} color={t.text2} /> : null)}

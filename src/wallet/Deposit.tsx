@@ -37,6 +37,7 @@ export function Deposit({ info, onCopy }: DepositProps) {
         scale={1}
         style={[s.side, on && s.sideOn]}
         accessibilityLabel={label}
+        role="radio"
         selected={on}
       >
         {mark}
@@ -48,7 +49,7 @@ export function Deposit({ info, onCopy }: DepositProps) {
   return (
     <Card title="deposit from elsewhere" delay={3}>
       <Note text="Already hold crypto? Send it to this address, then move it to your Vorn balance with the button above." />
-      <View style={s.switch}>
+      <View style={s.switch} accessibilityRole="radiogroup" accessibilityLabel="Deposit asset">
         {side('usdc', 'USDC', <IconUsdc size={16} />)}
         {side('sol', 'SOL', <IconSol size={15} idn="dep" />)}
       </View>

@@ -13,6 +13,7 @@ export function Preset({ label, sub, on, onPress }: PresetProps) {
       onPress={onPress}
       style={[s.preset, on && s.presetOn]}
       accessibilityLabel={label}
+      role="radio"
       selected={on}
     >
       <Text style={[s.presetLabel, on && s.presetLabelOn]}>{label}</Text>

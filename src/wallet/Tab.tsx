@@ -14,6 +14,7 @@ export function Tab({ label, art, on, onPress }: TabProps) {
       onPress={onPress}
       style={[s.tab, on ? s.tabOn : s.tabOff]}
       accessibilityLabel={label}
+      role="tab"
       selected={on}
     >
       {art}

@@ -111,12 +111,12 @@ describe('the amount rules', () => {
   it('clears the failure on a tab, a keystroke and a preset, and keeps the amount on a tab change', async () => {
     await draw();
     await fireEvent.press(screen.getByLabelText('$25'));
-    expect(screen.getByLabelText('$25')).toBeSelected();
+    expect(screen.getByLabelText('$25')).toBeChecked();
     await tab('SOL');
     expect(input().props.value).toBe('25');
     expect(screen.getByLabelText('Send 25 SOL')).toBeEnabled();
     for (const preset of ['0.25 SOL', '0.5 SOL', '1 SOL']) {
-      expect(screen.getByLabelText(preset)).not.toBeSelected();
+      expect(screen.getByLabelText(preset)).not.toBeChecked();
     }
     await type('1');
     expect(mockPay.clearError).toHaveBeenCalledTimes(3);
@@ -130,8 +130,8 @@ describe('the amount rules', () => {
     await draw();
     await tab('SOL');
     await type(text);
-    if (on) expect(screen.getByLabelText(preset)).toBeSelected();
-    else expect(screen.getByLabelText(preset)).not.toBeSelected();
+    if (on) expect(screen.getByLabelText(preset)).toBeChecked();
+    else expect(screen.getByLabelText(preset)).not.toBeChecked();
   });
 });
 

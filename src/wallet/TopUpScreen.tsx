@@ -188,7 +188,7 @@ export default function TopUpScreen() {
       ) : null}
 
       <Card title="how">
-        <View style={s.tabs}>
+        <View style={s.tabs} accessibilityRole="tablist">
           <Tab
             label="Card"
             art={<Icon name="wallet" color={tab === 'card' ? t.accent : t.text3} />}
@@ -209,7 +209,7 @@ export default function TopUpScreen() {
           />
         </View>
 
-        <View style={s.presets}>
+        <View style={s.presets} accessibilityRole="radiogroup">
           {PRESETS[tab].map((value) => (
             <Preset
               key={value}

@@ -15,6 +15,7 @@
 // GET /e2e/pixel.png (no token) is a picture a reply can point at, to see when it is fetched.
 
 import { Buffer } from 'node:buffer';
+import { charge } from '../account.mjs';
 
 export const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -104,11 +105,6 @@ function conversationFor(state, id, firstText, model) {
   return conv;
 }
 
-function charge(state, usd) {
-  state.me.balanceUsdc = Math.round((state.me.balanceUsdc - usd) * 1e6) / 1e6;
-  return { balanceUsdc: state.me.balanceUsdc, balanceSol: state.me.balanceSol };
-}
-
 /** A past conversation of `count` messages, user and assistant in turn, the newest of all. */
 export function longConversation(count, id = 'conv-long') {
   const messages = [];
@@ -172,14 +168,15 @@ export const routes = [
       const messageId = newId(state.chat, 'm');
       // Like the service, the question is kept at once and the answer once it has gone out whole.
       conv.messages.push({ id: newId(state.chat, 'm'), role: 'user', content, model });
+      const answeredBy = script.model ?? (model === 'auto' ? 'claude-haiku-4' : model);
       const meta = {
         conversationId: conv.id,
         messageId,
-        model: script.model ?? (model === 'auto' ? 'claude-haiku-4' : model),
+        model: answeredBy,
         ...(model === 'auto' ? { routedFrom: 'auto' } : {}),
         sources: script.sources ?? [],
         ...(script.modelsUsed ? { modelsUsed: script.modelsUsed } : {}),
-        ...charge(state, script.costUsd ?? REPLY_COST_USD),
+        ...charge(state, answeredBy, script.costUsd ?? REPLY_COST_USD),
       };
       const frames =
         script.frames ??
@@ -250,7 +247,7 @@ export const routes = [
         imageMessageId,
         src: PIXEL,
         model,
-        ...charge(state, 0.04),
+        ...charge(state, model, 0.04),
       });
     },
   },

@@ -15,6 +15,7 @@ export function initialState() {
       solUsd: 150,
       walletAddress: standins.walletAddress,
       walletIntroSeen: false,
+      // Withdrawable $VORN: the sum of the parts in rewards (../account.mjs keeps them together).
       earnedVorn: 42.75,
       tier: {
         label: 'Silver',

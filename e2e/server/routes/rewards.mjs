@@ -1,6 +1,7 @@
 // POST /api/withdraw and GET/POST /api/referral. Like the real service, a withdrawal sends the
 // whole withdrawable balance and only to the account's own wallet; a code is one of a known
 // user, not the account's own, and only the first accepted claim counts.
+import { earn, withdrawAll } from '../account.mjs';
 import { newSignature } from './privy.mjs';
 
 const MIN_WITHDRAW = 10;
@@ -11,6 +12,9 @@ export function initialState() {
       // Codes of other users the service knows, with the user each belongs to.
       codes: { FRIEND7: 'usr_e2e_grace' },
       bonusVorn: 2.5,
+      // The withdrawable balance (`me.earnedVorn`) in its two parts.
+      spendVorn: 39.35,
+      referralVorn: 3.4,
       withdrawals: [],
     },
     referral: {
@@ -44,7 +48,7 @@ export const routes = [
       }
       const signature = newSignature();
       state.rewards.withdrawals.push({ toAddress: body.toAddress, vorn, signature });
-      state.me = { ...me, earnedVorn: 0 };
+      withdrawAll(state);
       json(200, { vorn, signature, earnedVorn: 0 });
     },
   },
@@ -65,10 +69,21 @@ export const routes = [
         return;
       }
       const bonusVorn = state.rewards.bonusVorn;
-      state.me = {
-        ...me,
-        referredBy: referrer,
-        earnedVorn: Number(me.earnedVorn ?? 0) + bonusVorn,
+      state.me = { ...me, referredBy: referrer };
+      // The starter bonus is a referral reward: it shows among the earnings and in their sum.
+      earn(state, 'referralVorn', bonusVorn);
+      const referral = state.referral;
+      state.referral = {
+        ...referral,
+        referralEarnedVorn: Math.round((referral.referralEarnedVorn + bonusVorn) * 1e6) / 1e6,
+        earnings: [
+          {
+            id: `ern_${referral.earnings.length + 1}`,
+            createdAt: new Date().toISOString(),
+            vorn: bonusVorn,
+          },
+          ...referral.earnings,
+        ],
       };
       json(200, { alreadyReferred: false, applied: true, bonusVorn });
     },

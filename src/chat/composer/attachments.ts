@@ -6,6 +6,8 @@ import { authFetch } from '@/api/client';
 import type { ChatImage } from '@/chat/types';
 import { deleteFile } from '@/ui/deleteFile';
 
+import { appendLocalFile, readLocalText } from './localFile';
+
 export type Attachment =
   | { kind: 'image'; name: string; dataUrl: string; mime: string }
   | { kind: 'text'; name: string; text: string };
@@ -107,10 +109,9 @@ export async function extractDocument(
   mime: string,
 ): Promise<PickResult> {
   const form = new FormData();
-  // React Native's form body streams the file from its local address.
-  form.append('file', { uri, name, type: mime || 'application/octet-stream' } as unknown as Blob);
   let res: Response;
   try {
+    await appendLocalFile(form, 'file', { uri, name, type: mime || 'application/octet-stream' });
     res = await authFetch('/api/extract', { method: 'POST', body: form });
   } catch {
     return { attachments: [], error: `Could not upload ${quoted(name)}` };
@@ -133,7 +134,7 @@ export async function extractDocument(
 async function readText(uri: string, name: string): Promise<PickResult> {
   let text: string;
   try {
-    text = await new File(uri).text();
+    text = await readLocalText(uri);
   } catch {
     return { attachments: [], error: `Could not read ${quoted(name)}` };
   }

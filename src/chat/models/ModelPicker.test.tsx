@@ -41,7 +41,7 @@ async function show(props: Partial<Parameters<typeof ModelPicker>[0]> = {}) {
   return handlers;
 }
 
-const row = (name: string | RegExp) => screen.getByRole('button', { name });
+const row = (name: string | RegExp) => screen.getByRole('radio', { name });
 
 describe('groupByProvider', () => {
   test('sorts providers locale-aware and keeps the catalogue order inside a group', () => {
@@ -94,7 +94,7 @@ describe('ModelPicker', () => {
   ])('an empty catalogue %s shows "Loading models…"', async (_case, pseudo, panel) => {
     await show({ models: [], pseudo });
     expect(screen.getByText('Loading models…')).toBeOnTheScreen();
-    expect(screen.queryAllByRole('button', { name: /Auto/ })).toHaveLength(panel ? 1 : 0);
+    expect(screen.queryAllByRole('radio', { name: /Auto/ })).toHaveLength(panel ? 1 : 0);
   });
 
   test('without image models only chat models are offered', async () => {
@@ -109,9 +109,7 @@ describe('ModelPicker', () => {
     ['claude-a', 'claude-a'],
   ])('selected %s marks only its row active', async (selected, label) => {
     await show({ selected });
-    const active = screen
-      .getAllByRole('button')
-      .filter((b) => b.props.accessibilityState?.selected);
+    const active = screen.getAllByRole('radio', { checked: true });
     expect(active).toHaveLength(1);
     expect(within(active[0]!).getByText(label)).toBeOnTheScreen();
     expect(within(active[0]!).getByText('icon:check')).toBeOnTheScreen();
@@ -119,9 +117,7 @@ describe('ModelPicker', () => {
 
   test('with nothing selected no row is active', async () => {
     await show({ selected: '' });
-    expect(screen.getAllByRole('button').some((b) => b.props.accessibilityState?.selected)).toBe(
-      false,
-    );
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
   });
 
   test('a tap, also on the active row, selects and then closes', async () => {
