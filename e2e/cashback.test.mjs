@@ -66,4 +66,15 @@ describe('cashback', () => {
     assert.ok(await button('Withdraw 42.75 $VORN').isEnabled());
     await app.shot('cashback-refused');
   });
+
+  test('an account record naming another wallet offers no address and no withdrawal', async () => {
+    app.service.state.me.walletAddress = 'So1anaOtherWa11etAddressxxxxxxxxxxxxxxxxxxxx';
+    await openCashback();
+    await text(
+      'The address from the server does not match your wallet. Do not deposit until this is fixed.',
+    ).waitFor();
+    assert.equal(await app.page.getByRole('button', { name: /^Withdraw/ }).count(), 0);
+    assert.equal(await app.page.getByLabel('Copy wallet address').count(), 0);
+    await app.shot('cashback-other-wallet');
+  });
 });

@@ -17,9 +17,11 @@ jest.mock('@/api/config', () => ({ EXPLORER_URL: 'https://explorer.test', API_BA
 jest.mock('@/api/client', () => ({ ...jest.requireActual('@/api/client'), apiJson: jest.fn() }));
 jest.mock('@/ui/confirm', () => ({ confirm: jest.fn() }));
 jest.mock('@/ui/Toast', () => ({ useToast: () => mockToast }));
+jest.mock('@/auth/privy', () => ({ useSolanaWallet: () => ({ address: mockEmbedded }) }));
 
 const ADDRESS = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
 const mockToast = jest.fn();
+let mockEmbedded: string | null;
 const request = apiJson as jest.Mock;
 const ask = confirm as jest.Mock;
 
@@ -39,6 +41,7 @@ let withdraw: () => Promise<unknown>;
 
 beforeEach(() => {
   mockToast.mockReset();
+  mockEmbedded = ADDRESS;
   ask.mockReset().mockResolvedValue(true);
   me = { id: 'u1', earnedVorn: 12.5, walletAddress: ADDRESS, tier: silver };
   usage = { earnedUsd: '0.0375', cashbackVorn: 10, referralVorn: 2.5 };
@@ -122,15 +125,26 @@ describe('withdraw button', () => {
     expect(ask).toHaveBeenCalledTimes(enabled ? 1 : 0);
   });
 
-  it('waits for the wallet without an address', async () => {
-    me = { ...me, walletAddress: null };
+  const WAITING =
+    'Your wallet is still being set up. Reopen this screen in a moment and the withdraw button will be here.';
+  const MISMATCH =
+    'The address from the server does not match your wallet. Do not deposit until this is fixed.';
+  it.each([
+    ['the account has no address', ADDRESS, null, WAITING],
+    ['the wallet is not connected', null, ADDRESS, WAITING],
+    [
+      'the account names another wallet',
+      ADDRESS,
+      'So1anaOtherWa11etAddressxxxxxxxxxxxxxxxxxxxx',
+      MISMATCH,
+    ],
+  ])('shows no address and offers no withdrawal when %s', async (_case, embedded, server, text) => {
+    mockEmbedded = embedded;
+    me = { ...me, walletAddress: server };
     await draw();
-    expect(
-      screen.getByText(
-        'Your wallet is still being set up. Reopen this screen in a moment and the withdraw button will be here.',
-      ),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^(Withdraw|Minimum)/ })).toBeNull();
+    expect(screen.queryByLabelText('Copy wallet address')).toBeNull();
   });
 
   it('copies the whole address', async () => {

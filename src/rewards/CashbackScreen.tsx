@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { useMeContext } from '@/account/MeProvider';
 import type { AccountTier } from '@/account/types';
 import { useResource } from '@/api/useResource';
+import { useSolanaWallet } from '@/auth/privy';
 import { Icon } from '@/theme/Icon';
 import { IconSol } from '@/theme/marks';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -20,6 +21,7 @@ import { useToast } from '@/ui/Toast';
 import { WORD_GAP } from '@/ui/wordGap';
 import { readUsage } from '@/usage/readUsage';
 import { shortAddress } from '@/wallet/amount';
+import { ADDRESS_MISMATCH, depositAddress, type DepositAddress } from '@/wallet/depositAddress';
 import { Signature } from '@/wallet/Signature';
 
 import { Progress } from './Progress';
@@ -40,7 +42,12 @@ export default function CashbackScreen() {
   const { me } = useMeContext();
   const usage = useResource('/api/usage', readUsage);
   const balance = withdrawable(me?.earnedVorn);
-  const address = me?.walletAddress ?? null;
+  // The server's record names the destination, but it is shown and used only while it is the
+  // wallet this phone holds the key of: a copied address must never be someone else's.
+  const embedded = useSolanaWallet().address;
+  const server = me?.walletAddress ?? null;
+  const target: DepositAddress = server ? depositAddress(embedded, server) : { kind: 'waiting' };
+  const address = target.kind === 'ready' ? target.address : null;
   const { reload } = usage;
   const withdraw = useWithdraw({ balance, address, onSent: reload });
   const tier = me?.tier ?? null;
@@ -58,7 +65,7 @@ export default function CashbackScreen() {
           {withdraw.result ? (
             <SentCard withdraw={withdraw} />
           ) : (
-            <WithdrawCard withdraw={withdraw} balance={balance} address={address} />
+            <WithdrawCard withdraw={withdraw} balance={balance} target={target} />
           )}
           {tier ? <TierCard tier={tier} /> : null}
           <TiersCard current={tier?.label ?? null} />
@@ -80,14 +87,24 @@ function SentCard({ withdraw }: { withdraw: WithdrawState }) {
   );
 }
 
-type WithdrawCardProps = { withdraw: WithdrawState; balance: number; address: string | null };
+type WithdrawCardProps = { withdraw: WithdrawState; balance: number; target: DepositAddress };
 
-function WithdrawCard({ withdraw, balance, address }: WithdrawCardProps) {
+function WithdrawCard({ withdraw, balance, target }: WithdrawCardProps) {
   const t = useTheme();
   const s = useStyles();
   const showToast = useToast();
 
-  if (!address) {
+  if (target.kind === 'mismatch') {
+    return (
+      <Card title="withdrawing">
+        <View style={s.errorLine} accessibilityRole="alert">
+          <Icon name="alert" size={15} color={t.bad} />
+          <Text style={s.error}>{ADDRESS_MISMATCH}</Text>
+        </View>
+      </Card>
+    );
+  }
+  if (target.kind === 'waiting') {
     return (
       <Card title="withdrawing">
         <Text style={s.body}>
@@ -98,6 +115,7 @@ function WithdrawCard({ withdraw, balance, address }: WithdrawCardProps) {
     );
   }
 
+  const { address } = target;
   const copyAddress = () => {
     Clipboard.setStringAsync(address).catch(() => {});
     showToast('Address copied');
