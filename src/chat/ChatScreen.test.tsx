@@ -30,7 +30,7 @@ jest.mock('@/chat/composer/attachments', () => ({
   pickDocument: jest.fn(),
 }));
 jest.mock('@/voice/useVoice', () => ({
-  useVoice: (handlers: { onTranscript: (text: string) => void }) => {
+  useVoice: (handlers: { onTranscript: (text: string) => boolean }) => {
     mockVoice.handlers = handlers;
     return mockVoice.session;
   },
@@ -72,7 +72,7 @@ const mockToast = jest.fn();
 let mockRenders: string[] = [];
 
 const mockVoice = {
-  handlers: null as { onTranscript: (text: string) => void } | null,
+  handlers: null as { onTranscript: (text: string) => boolean } | null,
   session: {
     state: 'listening' as const,
     caption: '',
@@ -503,7 +503,7 @@ describe('message list', () => {
 describe('voice mode', () => {
   const answer = (content: string, streaming: boolean) =>
     chatMessage({ id: 'a1', content, streaming });
-  const question: ChatMessage = { ...answer('hi', false), id: 'u1', role: 'user' };
+  const question: ChatMessage = { ...answer('hi', false), id: 'u1', key: 'u1', role: 'user' };
 
   test('reports the last answer on opening and as it grows, and sends transcripts', async () => {
     await ready();
@@ -516,8 +516,18 @@ describe('voice mode', () => {
     await setChat({ msgs: [question, answer('Hello there.', false)] });
     expect(mockVoice.session.onAnswer).toHaveBeenLastCalledWith('Hello there.', false, null);
 
-    await act(() => mockVoice.handlers?.onTranscript('what next'));
+    let taken: boolean | undefined;
+    await act(() => {
+      taken = mockVoice.handlers?.onTranscript('what next');
+    });
     expect(mockChat.state.send).toHaveBeenCalledWith('what next', 'claude-sonnet-4', 'balanced');
+    expect(taken).toBe(true);
+    // A refused send reaches the loop, which then says nothing of the reply streaming meanwhile.
+    jest.mocked(mockChat.state.send).mockReturnValueOnce(false);
+    await act(() => {
+      taken = mockVoice.handlers?.onTranscript('and then');
+    });
+    expect(taken).toBe(false);
 
     const calls = mockVoice.session.onAnswer.mock.calls.length;
     await user().press(button('Done'));

@@ -87,7 +87,7 @@ export default function ChatScreen() {
   );
 
   const onTranscript = useCallback(
-    (text: string) => void send(text, selected, ROUTE_MODE),
+    (text: string) => send(text, selected, ROUTE_MODE),
     [send, selected],
   );
   // Stopping the stream the user talked over keeps its text and frees the store for the question.

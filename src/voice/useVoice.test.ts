@@ -201,7 +201,7 @@ async function advance(ms: number) {
 
 async function setup() {
   const handlers: VoiceHandlers = {
-    onTranscript: jest.fn(),
+    onTranscript: jest.fn(() => true),
     onError: jest.fn(),
     onInterrupt: jest.fn(),
   };
@@ -447,6 +447,27 @@ describe('transcription outcomes', () => {
     await tap(hook);
     expect(hook.result.current.state).toBe('listening');
     expect(mockRecorder.prepares).toBe(2);
+  });
+
+  test('a question the chat does not take is an error, and what streams meanwhile is not said', async () => {
+    const hook = await setup();
+    await start(hook);
+    jest.mocked(hook.handlers.onTranscript).mockReturnValueOnce(false);
+    await speakTurn();
+    expect(hook.handlers.onTranscript).toHaveBeenCalledWith('hello there');
+    expect(hook.result.current).toMatchObject({
+      state: 'error',
+      caption: 'The chat is still answering another message.',
+    });
+
+    // The reply of the earlier message goes on streaming into the same chat.
+    await report(hook, 'An older answer. Still going', true);
+    await report(hook, 'An older answer. Still going.', false);
+    expect(tts).toHaveLength(0);
+    expect(hook.result.current.state).toBe('error');
+
+    await tap(hook);
+    expect(hook.result.current.state).toBe('listening');
   });
 
   test('a recording that cannot be read fails the turn', async () => {

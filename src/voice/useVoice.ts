@@ -40,7 +40,8 @@ export type VoiceSession = {
 };
 
 export type VoiceHandlers = {
-  onTranscript: (text: string) => void;
+  /** False when the chat did not take the question, for one because another reply still runs. */
+  onTranscript: (text: string) => boolean;
   onError: (message: string) => void;
   /** A tap cut off an answer that still streams: its stream must end, or the next question is dropped. */
   onInterrupt: () => void;
@@ -50,6 +51,7 @@ const POLL_MS = 100;
 const MIC_OFF = 'Microphone access is off. Enable it in system settings.';
 const NOTHING_HEARD = "Didn't catch that";
 const PAUSED = 'Voice mode paused';
+const NOT_SENT = 'The chat is still answering another message.';
 
 const RECORDING_OPTIONS: RecordingOptions = {
   extension: '.m4a',
@@ -117,7 +119,7 @@ async function transcribe(uri: string, signal: AbortSignal): Promise<string> {
 
 function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
   let handlers: VoiceHandlers = {
-    onTranscript: () => {},
+    onTranscript: () => false,
     onError: () => {},
     onInterrupt: () => {},
   };
@@ -431,7 +433,11 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
       tail: Promise.resolve(),
       abort: new AbortController(),
     };
-    handlers.onTranscript(text);
+    // Whatever the chat streams now answers something else and must not be said as the answer.
+    if (!handlers.onTranscript(text)) {
+      answer = null;
+      set({ state: 'error', caption: NOT_SENT });
+    }
   }
 
   // Ends whatever the current run holds: poll, clips, upload, a turn being prepared or recorded.
