@@ -478,18 +478,28 @@ describe('a reply that outlives the list on screen', () => {
     await settle(() => chat.result.current.openConv('c-2'));
   };
 
+  const extracted = [{ method: 'POST', body: JSON.stringify({ conversationId: 'c-1' }) }];
+
   test.each([
-    ['a new conversation', (chat: Chat) => settle(() => chat.result.current.newConv()), null, []],
-    ['another conversation opened', openOther, 'c-2', ['Old']],
+    [
+      'a new conversation',
+      (chat: Chat) => settle(() => chat.result.current.newConv()),
+      null,
+      [],
+      extracted,
+    ],
+    ['another conversation opened', openOther, 'c-2', ['Old'], extracted],
+    // A deleted chat is sent nothing more, its memory extraction included.
     [
       'the active one deleted',
       (chat: Chat) => settle(() => chat.result.current.deleteConv('c-1')),
       null,
       [],
+      [],
     ],
   ])(
     'after %s, its late id and events change nothing, but balances still arrive',
-    async (_, replace, activeAfter, contents) => {
+    async (_, replace, activeAfter, contents, extractions) => {
       const chat = await mountChat();
       handlers['/api/conversations/c-1'] = () => Promise.resolve({ id: 'c-1', messages: [] });
       await settle(() => chat.result.current.openConv('c-1'));
@@ -507,9 +517,7 @@ describe('a reply that outlives the list on screen', () => {
       expect(chat.result.current.streaming).toBe(false);
       expect(chat.onBalances).toHaveBeenCalledWith({ balanceSol: 0.25 });
       expect(convReloads()).toBe(2);
-      expect(memoryExtractions()).toEqual([
-        { method: 'POST', body: JSON.stringify({ conversationId: 'c-1' }) },
-      ]);
+      expect(memoryExtractions()).toEqual(extractions);
     },
   );
 

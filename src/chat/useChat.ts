@@ -242,7 +242,8 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       const run = async () => {
         try {
           const replyConvId = await runChatStream(request, placeholder.id, ctx);
-          if (replyConvId) {
+          // A chat deleted while its reply ran takes no more requests, this one included.
+          if (replyConvId && !deletedRef.current.has(replyConvId)) {
             authFetch('/api/memory/extract', jsonBody({ conversationId: replyConvId })).catch(
               () => {},
             );

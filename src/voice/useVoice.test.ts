@@ -457,7 +457,7 @@ describe('transcription outcomes', () => {
     expect(hook.handlers.onTranscript).toHaveBeenCalledWith('hello there');
     expect(hook.result.current).toMatchObject({
       state: 'error',
-      caption: 'The chat is still answering another message.',
+      caption: 'The chat is still busy, so that was not sent.',
     });
 
     // The reply of the earlier message goes on streaming into the same chat.

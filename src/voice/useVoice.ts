@@ -51,7 +51,7 @@ const POLL_MS = 100;
 const MIC_OFF = 'Microphone access is off. Enable it in system settings.';
 const NOTHING_HEARD = "Didn't catch that";
 const PAUSED = 'Voice mode paused';
-const NOT_SENT = 'The chat is still answering another message.';
+const NOT_SENT = 'The chat is still busy, so that was not sent.';
 
 const RECORDING_OPTIONS: RecordingOptions = {
   extension: '.m4a',
