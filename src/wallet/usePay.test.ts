@@ -1135,21 +1135,27 @@ describe('resuming a stored top-up', () => {
     expect(await stored()).toEqual([solRecord, older]);
   });
 
-  it('confirms a transfer once when the screen is left and reopened while it is credited', async () => {
-    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(record));
-    const answer = deferred<unknown>();
-    script['/api/topup/confirm'] = [() => answer.promise];
-    const first = await mount();
-    await first.hook.unmount();
-    const second = await mount();
-    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+  it.each([
+    ['a transfer', () => record],
+    ['the transfer a stored move becomes', () => moveRecord()],
+  ])(
+    'confirms %s once when the screen is left and reopened while it is credited',
+    async (_, kept) => {
+      await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(kept()));
+      const answer = deferred<unknown>();
+      script['/api/topup/confirm'] = [() => answer.promise];
+      const first = await mount();
+      await first.hook.unmount();
+      const second = await mount();
+      expect(callsTo('/api/topup/confirm')).toHaveLength(1);
 
-    answer.resolve({ usdc: 7 });
-    await flush();
-    await second.hook.unmount();
-    await mount();
-    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
-  });
+      answer.resolve({ usdc: 7 });
+      await flush();
+      await second.hook.unmount();
+      await mount();
+      expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+    },
+  );
 
   it('leaves a route’s own transfer to the route when another screen opens', async () => {
     const answer = deferred<unknown>();
