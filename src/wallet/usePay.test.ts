@@ -438,6 +438,22 @@ describe('the SOL route', () => {
       solRecord,
     ],
     [
+      'an answer that is no object keeps the record',
+      async () => null as unknown as NodeAnswer,
+      0,
+      unsure('no reason given'),
+      SOL_SIG,
+      solRecord,
+    ],
+    [
+      'an answer with neither result nor error keeps the record',
+      async () => ({}),
+      0,
+      unsure('no reason given'),
+      SOL_SIG,
+      solRecord,
+    ],
+    [
       'a lost answer keeps the record',
       async () => {
         throw offline();
