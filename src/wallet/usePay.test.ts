@@ -520,6 +520,30 @@ describe('the SOL route', () => {
     expect(await stored()).toBeNull();
   });
 
+  it.each<[string, (tx: Transaction) => Transaction]>([
+    ['no signature', (tx) => tx],
+    [
+      'a signature that does not verify',
+      (tx) => {
+        signed(tx).signatures[0]!.signature = Buffer.alloc(64, 7);
+        return tx;
+      },
+    ],
+  ])('stores and sends nothing when the wallet returns a transfer with %s', async (_, sign) => {
+    mockProvider.request.mockImplementation(
+      async ({ params }: { params: { transaction: Transaction } }) => ({
+        signedTransaction: sign(params.transaction),
+      }),
+    );
+    const { state } = await mount();
+    await run(() => state().topUpSol(0.5));
+
+    expect(state().error).toBe('The wallet did not sign the transfer. Nothing was sent.');
+    expect(state().errorSignature).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+    expect(await stored()).toBeNull();
+  });
+
   it('fails before the wallet is asked when the quote has no blockhash', async () => {
     script['/api/topup/quote'] = [() => ({ ...quote, blockhash: '' })];
     const { state } = await mount();
