@@ -62,9 +62,22 @@ async function advanceUntil(method, path, count, { quiet, step = 250, limit = 30
   }
 }
 
-/** A screenshot with the page's clock stopped, so that it does not eat into the app's waits. */
+/**
+ * A screenshot with the page's clock stopped, so that it does not eat into the app's waits.
+ * The page's clock runs on between reading it and pausing at it; on a busy machine it has
+ * already passed the time read, and the pause is refused. A refused pause has stopped the
+ * clock all the same, so the time read next holds still and the next pause lands on it.
+ */
 async function shotPaused(name) {
-  await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now()));
+  for (let tries = 1; ; tries += 1) {
+    const now = await app.page.evaluate(() => Date.now());
+    try {
+      await app.page.clock.pauseAt(now);
+      break;
+    } catch (error) {
+      if (tries === 3 || !/fast-forward to the past/.test(String(error))) throw error;
+    }
+  }
   await app.shot(name);
   await app.page.clock.resume();
 }

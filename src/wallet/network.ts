@@ -1,7 +1,7 @@
 import { Buffer } from 'buffer';
 import type { Connection } from '@solana/web3.js';
 
-import { isRecord } from '@/api/read';
+import { isRecord, recordOr } from '@/api/read';
 
 import { withoutStop } from './funding';
 import { rpcConnection } from './solana';
@@ -13,10 +13,9 @@ const SEND_TIMEOUT_MS = 30_000;
 const PREFLIGHT_FAILURE = -32002;
 const REFUSALS = new Set([-32003, -32602, -32013, -32015]);
 
-type RpcAnswer = { result?: unknown; error?: unknown };
 // web3.js turns every error answer into one SendTransactionError without its code, so the node's
 // answer is read through the connection's own JSON-RPC request.
-type RawConnection = { _rpcRequest(method: string, args: unknown[]): Promise<RpcAnswer> };
+type RawConnection = { _rpcRequest(method: string, args: unknown[]): Promise<unknown> };
 
 /** The node turned the transaction down before passing it on, so it never reached the network. */
 export class NetworkRefusal extends Error {}
@@ -30,7 +29,7 @@ function refuses(error: Record<string, unknown>): boolean {
   return typeof error.code === 'number' && REFUSALS.has(error.code);
 }
 
-function send(connection: Connection, bytes: Uint8Array): Promise<RpcAnswer> {
+function send(connection: Connection, bytes: Uint8Array): Promise<unknown> {
   const raw = connection as unknown as RawConnection;
   return raw._rpcRequest('sendTransaction', [
     Buffer.from(bytes).toString('base64'),
@@ -52,11 +51,12 @@ export async function broadcast(bytes: Uint8Array): Promise<void> {
     );
   });
   try {
-    const answer = await Promise.race([send(rpcConnection(), bytes), timeout]);
-    if (!isRecord(answer.error)) return;
-    const message =
-      typeof answer.error.message === 'string' ? withoutStop(answer.error.message) : '';
-    if (refuses(answer.error)) {
+    const answer = recordOr(await Promise.race([send(rpcConnection(), bytes), timeout]));
+    if (answer.error === undefined && answer.result !== undefined) return;
+    // An answer with neither says nothing about the transfer, like no answer at all.
+    const error = recordOr(answer.error);
+    const message = typeof error.message === 'string' ? withoutStop(error.message) : '';
+    if (refuses(error)) {
       throw new NetworkRefusal(
         `The network refused the transfer: ${message || 'no reason given'}. Nothing was sent.`,
       );

@@ -47,9 +47,12 @@ async function giveUpIfLost(record: CreditRecord, steps: ResumeSteps): Promise<v
   if (steps.mounted()) steps.showError(NEVER_LANDED);
 }
 
-async function resumeOne(stored: PendingTopUp, steps: ResumeSteps): Promise<void> {
-  const record = isSubmit(stored) ? await resubmit(stored, steps) : stored;
-  if (!record) return;
+/** Credits a stored transfer; `move` is the submitted move it came from, removed with it. */
+async function creditStored(
+  record: CreditRecord,
+  steps: ResumeSteps,
+  move?: SubmitRecord,
+): Promise<void> {
   let confirmation: TopUpConfirmation;
   try {
     confirmation = await confirmWithRetry(record);
@@ -59,7 +62,7 @@ async function resumeOne(stored: PendingTopUp, steps: ResumeSteps): Promise<void
     return;
   }
   await removePending(record.signature);
-  if (isSubmit(stored)) await removePending(pendingKey(stored));
+  if (move) await removePending(pendingKey(move));
   if (!steps.mounted()) return;
   steps.applyBalances(record, confirmation);
   if (!confirmation.alreadyCredited) {
@@ -69,6 +72,22 @@ async function resumeOne(stored: PendingTopUp, steps: ResumeSteps): Promise<void
       usdc: confirmation.usdc,
       sol: confirmation.sol,
     });
+  }
+}
+
+async function resumeOne(stored: PendingTopUp, steps: ResumeSteps): Promise<void> {
+  if (!isSubmit(stored)) {
+    await creditStored(stored, steps);
+    return;
+  }
+  const record = await resubmit(stored, steps);
+  // The transfer is stored under its own signature now: claim that too, or another screen
+  // opened meanwhile would credit it a second time.
+  if (!record || !beginWork(record.signature)) return;
+  try {
+    await creditStored(record, steps, stored);
+  } finally {
+    endWork(record.signature);
   }
 }
 

@@ -8,7 +8,7 @@ import { afterSending, AfterSending, NOT_STORED } from './payRun';
 import type { Runner, TopUpResult } from './payRun';
 import { removePending, savePending } from './pending';
 import type { CreditRecord } from './pending';
-import { buildSolTransfer, signatureOf } from './solana';
+import { buildSolTransfer, signatureOf, signedBytes } from './solana';
 
 export async function sendSol(run: Runner, amount: number, sender: string): Promise<TopUpResult> {
   run.progress('Getting a quote…');
@@ -27,6 +27,7 @@ export async function sendSol(run: Runner, amount: number, sender: string): Prom
     params: { transaction },
   });
   const signature = signatureOf(signedTransaction);
+  const bytes = signedBytes(signedTransaction);
   // Stored before the bytes leave the phone, so a transfer is never without its record.
   const record: CreditRecord = {
     signature,
@@ -39,7 +40,7 @@ export async function sendSol(run: Runner, amount: number, sender: string): Prom
   if (!(await savePending(record))) throw new Error(NOT_STORED);
   run.progress('Sending…');
   try {
-    await broadcast(signedTransaction.serialize());
+    await broadcast(bytes);
   } catch (e) {
     if (!(e instanceof NetworkRefusal)) throw new AfterSending(e, signature);
     await removePending(signature);

@@ -157,9 +157,23 @@ function base58(bytes: Uint8Array): string {
   return out;
 }
 
+const NOT_SIGNED = 'The wallet did not sign the transfer. Nothing was sent.';
+
 /** The signature a signed transaction will be known by on the network: the fee payer's. */
 export function signatureOf(signed: Transaction): string {
   const signature = signed.signature;
-  if (!signature) throw new Error('The wallet did not sign the transfer. Nothing was sent.');
+  if (!signature) throw new Error(NOT_SIGNED);
   return base58(signature);
+}
+
+/**
+ * The bytes to hand to the network. Worked out before anything is stored or sent: a signature
+ * that does not verify fails here, while nothing has left the phone.
+ */
+export function signedBytes(signed: Transaction): Uint8Array {
+  try {
+    return signed.serialize();
+  } catch {
+    throw new Error(NOT_SIGNED);
+  }
 }

@@ -438,6 +438,22 @@ describe('the SOL route', () => {
       solRecord,
     ],
     [
+      'an answer that is no object keeps the record',
+      async () => null as unknown as NodeAnswer,
+      0,
+      unsure('no reason given'),
+      SOL_SIG,
+      solRecord,
+    ],
+    [
+      'an answer with neither result nor error keeps the record',
+      async () => ({}),
+      0,
+      unsure('no reason given'),
+      SOL_SIG,
+      solRecord,
+    ],
+    [
       'a lost answer keeps the record',
       async () => {
         throw offline();
@@ -500,6 +516,30 @@ describe('the SOL route', () => {
     await run(() => state().topUpSol(0.5));
 
     expect(state().error).toBe('Cancelled.');
+    expect(send).not.toHaveBeenCalled();
+    expect(await stored()).toBeNull();
+  });
+
+  it.each<[string, (tx: Transaction) => Transaction]>([
+    ['no signature', (tx) => tx],
+    [
+      'a signature that does not verify',
+      (tx) => {
+        signed(tx).signatures[0]!.signature = Buffer.alloc(64, 7);
+        return tx;
+      },
+    ],
+  ])('stores and sends nothing when the wallet returns a transfer with %s', async (_, sign) => {
+    mockProvider.request.mockImplementation(
+      async ({ params }: { params: { transaction: Transaction } }) => ({
+        signedTransaction: sign(params.transaction),
+      }),
+    );
+    const { state } = await mount();
+    await run(() => state().topUpSol(0.5));
+
+    expect(state().error).toBe('The wallet did not sign the transfer. Nothing was sent.');
+    expect(state().errorSignature).toBeNull();
     expect(send).not.toHaveBeenCalled();
     expect(await stored()).toBeNull();
   });
@@ -1135,21 +1175,27 @@ describe('resuming a stored top-up', () => {
     expect(await stored()).toEqual([solRecord, older]);
   });
 
-  it('confirms a transfer once when the screen is left and reopened while it is credited', async () => {
-    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(record));
-    const answer = deferred<unknown>();
-    script['/api/topup/confirm'] = [() => answer.promise];
-    const first = await mount();
-    await first.hook.unmount();
-    const second = await mount();
-    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+  it.each([
+    ['a transfer', () => record],
+    ['the transfer a stored move becomes', () => moveRecord()],
+  ])(
+    'confirms %s once when the screen is left and reopened while it is credited',
+    async (_, kept) => {
+      await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(kept()));
+      const answer = deferred<unknown>();
+      script['/api/topup/confirm'] = [() => answer.promise];
+      const first = await mount();
+      await first.hook.unmount();
+      const second = await mount();
+      expect(callsTo('/api/topup/confirm')).toHaveLength(1);
 
-    answer.resolve({ usdc: 7 });
-    await flush();
-    await second.hook.unmount();
-    await mount();
-    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
-  });
+      answer.resolve({ usdc: 7 });
+      await flush();
+      await second.hook.unmount();
+      await mount();
+      expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+    },
+  );
 
   it('leaves a route’s own transfer to the route when another screen opens', async () => {
     const answer = deferred<unknown>();
