@@ -66,6 +66,17 @@ const SCREENS = [
     'peak · Mar 5',
   ],
   [
+    'an answer while it searches the web',
+    async () => {
+      app.service.state.chat.replies.push({
+        lead: [{ tool: { status: 'searching' } }, { pauseMs: 20_000 }],
+      });
+      await openTab('Chat');
+      await send('What is new?');
+    },
+    'Searching the web…',
+  ],
+  [
     'an answer with a table and code',
     async () => {
       app.service.state.chat.replies.push({ text: ANSWER });
