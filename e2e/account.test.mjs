@@ -15,7 +15,7 @@ const push = async (row, heading) => {
 const back = () => visible(app.page.getByRole('button', { name: /^Back/ })).click();
 
 test('every screen reads one account: a reply changes the balance and the rewards once, everywhere', async () => {
-  // Silver pays 150 basis points back: $0.50 earns 0.1875 $VORN at $0.04.
+  // Silver pays 200 basis points back: $0.50 earns 0.25 $VORN at $0.04.
   app.service.state.chat.replies.push({ text: 'Done.', costUsd: 0.5 });
   await app.openSignedIn('/');
   await button('Balance, tap to add funds').getByText('$12.50').waitFor();
@@ -37,7 +37,7 @@ test('every screen reads one account: a reply changes the balance and the reward
         'From referrals',
       ].map(rowValue),
     ),
-    ['$0.5', '1', '$12.00', '0.25', '42.94 $VORN', '$1.72', '39.54 $VORN', '3.40 $VORN'],
+    ['$0.5', '1', '$12.00', '0.25', '43.00 $VORN', '$1.72', '39.60 $VORN', '3.40 $VORN'],
   );
 
   // A cold start reads the same figures back from the service.
@@ -45,13 +45,13 @@ test('every screen reads one account: a reply changes the balance and the reward
   await tab('Settings');
   assert.equal(await rowValue('USDC'), '$12.00');
   assert.equal(await rowValue('SOL'), '0.25');
-  assert.equal(await rowValue('Earned'), '42.94 $VORN');
+  assert.equal(await rowValue('Earned'), '43.00 $VORN');
 
   await push('Cashback', '$VORN back on everything you spend');
   await text('From spend').waitFor();
   assert.deepEqual(
     await Promise.all(['Total', '≈ USD', 'From spend', 'From referrals'].map(rowValue)),
-    ['42.94 $VORN', '$1.72', '39.54 $VORN', '3.40 $VORN'],
+    ['43.00 $VORN', '$1.72', '39.60 $VORN', '3.40 $VORN'],
   );
   await back();
 

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setupApp, standins } from './harness.mjs';
-import { steps } from './steps.mjs';
+import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
 const { button, text, valueOf, rowValue, answerDialog, openFromSettings, viewTransaction } =
@@ -16,8 +16,8 @@ describe('cashback', () => {
     assert.equal(await rowValue('Total'), '42.75 $VORN');
     assert.equal(await rowValue('≈ USD'), '$1.71');
     assert.equal(await rowValue('From spend'), '39.35 $VORN');
-    // The tier card: 300 and 150 basis points, the half rounding up.
-    assert.ok(await text('3% off · 2% back').isVisible());
+    // The tier card and the ladder's Silver row give the same rates.
+    assert.equal(await visible(app.page.getByText('2% off · 2% back', { exact: true })).count(), 2);
     await app.shot('cashback');
 
     const asked = answerDialog();

@@ -64,6 +64,37 @@ describe('stand-in service', () => {
     await assert.rejects(res.text());
   });
 
+  test('a second run on the taken port is told which variable moves it', async () => {
+    await assert.rejects(startService(), /port \d+ is taken: .*set E2E_API_PORT to a free port/);
+  });
+
+  test('extracts a text document as its text and any other as a stand-in text; no file is a 400', async () => {
+    const extract = async (file) => {
+      const form = new FormData();
+      if (file) form.append('file', new Blob([file.data], { type: file.type }), file.name);
+      const res = await fetch(service.url + '/api/extract', {
+        method: 'POST',
+        headers: auth,
+        body: form,
+      });
+      return [res.status, (await res.json()).text];
+    };
+    for (const [file, answer] of [
+      [{ name: 'notes.md', type: '', data: '# Plan\n\n- milk\n' }, [200, '# Plan\n\n- milk\n']],
+      [{ name: 'list.txt', type: 'text/plain', data: 'a, b' }, [200, 'a, b']],
+      [
+        { name: 'report.pdf', type: 'application/pdf', data: '%PDF-1.4\n%%EOF\n' },
+        [200, /^\[Stand-in text for report\.pdf: /],
+      ],
+      [null, [400, undefined]],
+    ]) {
+      const [status, text] = await extract(file);
+      assert.equal(status, answer[0], file?.name);
+      if (answer[1] instanceof RegExp) assert.match(text, answer[1]);
+      else assert.equal(text, answer[1]);
+    }
+  });
+
   test('the rewards add up after a claimed code and after a withdrawal', async () => {
     const rewards = async () => {
       const usage = await (await get('/api/usage')).json();

@@ -32,7 +32,7 @@ async function openSettings() {
 describe('settings', () => {
   test('the theme switches to Light, stays light on a dark device, and back to System', async () => {
     await openSettings();
-    assert.equal(await rowValue('Tier'), 'Silver · 3% off');
+    assert.equal(await rowValue('Tier'), 'Silver · 2% off');
     assert.equal(await rowValue('SOL ≈'), '$37.50');
     await app.shot('settings');
 

@@ -47,7 +47,7 @@ export function AuthGate() {
   if (view === 'spinner') {
     return (
       <View style={s.spinner}>
-        <ActivityIndicator color={t.accent} />
+        <ActivityIndicator color={t.accent} accessibilityLabel="Loading" />
       </View>
     );
   }

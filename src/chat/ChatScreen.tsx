@@ -122,7 +122,7 @@ export default function ChatScreen() {
   if (chat.loadingConv) {
     body = (
       <View style={s.center}>
-        <ActivityIndicator size="large" color={t.accent} />
+        <ActivityIndicator size="large" color={t.accent} accessibilityLabel="Loading" />
       </View>
     );
   } else if (chat.msgs.length === 0) {

@@ -42,7 +42,8 @@ export function Button({
       style={[s.button, primary ? (inactive ? s.primaryInactive : s.primary) : s.outline]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={primary ? WHITE : t.text2} />
+        // The label says what is under way; the spinner would be a second, nameless progress bar.
+        <ActivityIndicator size="small" color={primary ? WHITE : t.text2} aria-hidden />
       ) : (
         <>
           {icon ? <Icon name={icon} size={17} color={content} strokeWidth={2} /> : null}

@@ -8,6 +8,7 @@ import { useTheme } from '@/theme/ThemeProvider';
 import { leading, radius, size, type } from '@/theme/tokens';
 
 import { Press } from './Press';
+import { scrollFocus } from './scrollFocus';
 import { themedStyles } from './themedStyles';
 import { useKeyboardInset } from './useKeyboardInset';
 import { useSafeInsets } from './useSafeInsets';
@@ -52,6 +53,7 @@ export function Screen({
   return (
     <View style={[s.frame, { paddingTop: insets.top }]}>
       <ScrollView
+        {...scrollFocus}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[s.content, { paddingBottom: 32 + bottomInset + keyboard }]}
@@ -79,7 +81,9 @@ export function Screen({
           </View>
         ) : null}
         {resource?.error ? <ErrorBlock message={resource.error} onRetry={resource.reload} /> : null}
-        {spinner ? <ActivityIndicator color={t.accent} style={s.spinner} /> : null}
+        {spinner ? (
+          <ActivityIndicator color={t.accent} style={s.spinner} accessibilityLabel="Loading" />
+        ) : null}
         {hasData ? children : null}
         {footer}
       </ScrollView>

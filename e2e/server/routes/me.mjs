@@ -17,10 +17,11 @@ export function initialState() {
       walletIntroSeen: false,
       // Withdrawable $VORN: the sum of the parts in rewards (../account.mjs keeps them together).
       earnedVorn: 42.75,
+      // Silver's rates as the tier ladder on the Cashback screen lists them.
       tier: {
         label: 'Silver',
-        discountBps: 300,
-        cashbackBps: 150,
+        discountBps: 200,
+        cashbackBps: 200,
         holdingsUsd: 180,
         nextTier: 'Gold',
         nextTierMinUsd: 500,

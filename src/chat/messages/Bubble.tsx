@@ -37,7 +37,8 @@ export function StatusChip({ label }: { label: string }) {
   const s = useStyles();
   return (
     <View style={s.status}>
-      <ActivityIndicator size="small" color={t.accent} />
+      {/* The text beside it says what is under way. */}
+      <ActivityIndicator size="small" color={t.accent} aria-hidden />
       <Text style={s.statusText}>{`${label}\u2026`}</Text>
     </View>
   );
@@ -89,7 +90,7 @@ export function ImagePlaceholder() {
   return (
     <View style={s.placeholder}>
       <Icon name="image" size={26} color={t.text3} />
-      <ActivityIndicator size="small" color={t.accent} />
+      <ActivityIndicator size="small" color={t.accent} aria-hidden />
       <Text style={s.placeholderText}>Generating image…</Text>
     </View>
   );

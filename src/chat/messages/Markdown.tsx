@@ -17,6 +17,7 @@ import { noLigatures } from '@/theme/noLigatures';
 import { useTheme } from '@/theme/ThemeProvider';
 import { mono, radius, size, type Palette } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
+import { scrollFocus } from '@/ui/scrollFocus';
 import { openSafeLink } from '@/ui/safeLink';
 import { themedStyles } from '@/ui/themedStyles';
 
@@ -94,7 +95,12 @@ export function CodeBlock({ code, lang }: CodeBlockProps) {
   return (
     <View style={s.frame}>
       <CodeHeader lang={lang} copyText={copyText} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.body}>
+      <ScrollView
+        {...scrollFocus}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={s.body}
+      >
         {typeof text === 'string' ? (
           <Text style={s.code}>{text}</Text>
         ) : (
@@ -151,6 +157,7 @@ export const markdownRules: RenderRules = {
     // Links in cells answer at once with the keyboard up, as elsewhere in the chat list.
     <ScrollView
       key={node.key}
+      {...scrollFocus}
       horizontal
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
