@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { standins } from './standins.mjs';
 
@@ -33,13 +33,15 @@ export const BUILDS = {
   },
 };
 
+/** Where a build is exported: named like its cache, so a run on another port never overwrites it. */
 export function buildPath(name) {
-  return join(buildDir, name);
+  return join(buildDir, cacheName(name, { ...process.env, ...BUILDS[name] }));
 }
 
 /**
- * The transform cache folder of a build: Metro caches files with the settings inlined into them,
- * so a folder per build name alone would serve another port's values after E2E_API_PORT changes.
+ * The folder name of a build and of its transform cache: Metro caches files with the settings
+ * inlined into them, so a folder per build name alone would serve another port's values after
+ * E2E_API_PORT changes, and a demo left open would start talking to a test run's port.
  */
 export function cacheName(name, env) {
   const inlined = Object.keys(env)
@@ -50,7 +52,7 @@ export function cacheName(name, env) {
   return `${name}-${createHash('sha256').update(inlined).digest('hex').slice(0, 12)}`;
 }
 
-/** Exports one build into e2e/.build/<name>; throws with the tool's output when it fails. */
+/** Exports one build into its folder under e2e/.build; throws with the tool's output when it fails. */
 export function exportBuild(name) {
   const out = buildPath(name);
   const env = {
@@ -66,7 +68,7 @@ export function exportBuild(name) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: projectDir,
     encoding: 'utf8',
-    env: { ...env, E2E_BUILD: cacheName(name, env) },
+    env: { ...env, E2E_BUILD: basename(out) },
   });
   if (result.status !== 0) {
     throw new Error(`web export "${name}" failed:\n${result.stdout}\n${result.stderr}`);

@@ -106,7 +106,12 @@ describe('answer layout', () => {
           answerWordInside: rect(leafWith(`The commit is ${hash}`)).right <= columnRight + 0.5,
           asked: { text: rect(asked), bubble: rect(bubble) },
           code: { scrollWidth: codeScroll.scrollWidth, clientWidth: codeScroll.clientWidth },
-          features: { asked: features(asked), code: features(code), composer: features(composer) },
+          features: {
+            asked: features(asked),
+            answer: features(leafWith(`The commit is ${hash}`)),
+            code: features(code),
+            composer: features(composer),
+          },
         };
       },
       { table: TABLE, hash: HASH, codeLine: CODE_LINE },

@@ -52,6 +52,8 @@ function build(t: Palette): MarkdownStyle {
     // A paragraph lays its text out in a wrapping row; on the web a text there may not shrink
     // below its longest word, so a hash or an address ran past the answer instead of breaking.
     textgroup: { minWidth: 0 },
+    // On every run of answer text: "=>" or "->" stay two characters, as Copy gives them.
+    text: noLigatures,
     // The face carries the weight; a bold flag on top would embolden it a second time.
     strong: { fontFamily: fonts.semibold, fontWeight: 'normal' },
     em: { fontStyle: 'italic' },
