@@ -1,17 +1,25 @@
-const expoPreset = require('jest-expo/jest-preset');
+const androidPreset = require('jest-expo/android/jest-preset');
+const universalPreset = require('jest-expo/jest-preset');
 
-const babelTransform = Object.entries(expoPreset.transform).find(
+// The android preset's own babel entry carries no babel config (the project has no
+// babel.config.js), so take the universal preset's and only name the platform.
+const [babelJest, babelOptions] = Object.entries(universalPreset.transform).find(
   ([pattern]) => pattern === '\\.[jt]sx?$',
 )[1];
+const babelTransform = [
+  babelJest,
+  { ...babelOptions, caller: { ...babelOptions.caller, platform: 'android' } },
+];
 
 module.exports = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testTimeout: 30000,
   roots: ['<rootDir>/src', '<rootDir>/routes', '<rootDir>/plugins'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   transform: {
-    ...expoPreset.transform,
+    ...androidPreset.transform,
+    '\\.[jt]sx?$': babelTransform,
     '\\.mjs$': babelTransform,
   },
   transformIgnorePatterns: [

@@ -73,7 +73,7 @@ describe('the saving switch', () => {
   test('turns at once and sends the new value', async () => {
     await draw();
     await fireEvent(toggle(), 'valueChange', false);
-    expect(toggle().props.value).toBe(false);
+    expect(toggle().props.on).toBe(false);
     expect(
       screen.getByText('Nothing new is saved. Existing facts are still used.'),
     ).toBeOnTheScreen();
@@ -86,7 +86,7 @@ describe('the saving switch', () => {
     };
     await draw();
     await fireEvent(toggle(), 'valueChange', false);
-    expect(toggle().props.value).toBe(true);
+    expect(toggle().props.on).toBe(true);
     expect(mockToast).toHaveBeenCalledWith('Network request failed');
   });
 });

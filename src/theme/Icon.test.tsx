@@ -9,7 +9,7 @@ const SHAPES = ['RNSVGPath', 'RNSVGCircle', 'RNSVGRect'];
 
 async function draw(element: ReactElement) {
   const { container } = await render(element);
-  const [canvas] = container.queryAll((node) => node.type === 'RNSVGSvgView');
+  const [canvas] = container.queryAll((node) => node.type === 'RNSVGSvgViewAndroid');
   return { canvas, shapes: container.queryAll((node) => SHAPES.includes(node.type)) };
 }
 

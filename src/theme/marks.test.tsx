@@ -13,7 +13,7 @@ async function drawn(element: ReactElement) {
 
 describe('ProviderLogo', () => {
   test('Vorn draws the mark alone at 0.82 of the size, rounded', async () => {
-    const [canvas] = (await drawn(<ProviderLogo provider="Vorn" size={18} />))('RNSVGSvgView');
+    const [canvas] = (await drawn(<ProviderLogo provider="Vorn" size={18} />))('RNSVGSvgViewAndroid');
     expect(canvas?.props).toMatchObject({ width: 15, vbWidth: 402, vbHeight: 486 });
     expect(canvas?.props.height).toBeCloseTo(15 * (486 / 402));
   });
@@ -46,7 +46,7 @@ describe('ProviderLogo', () => {
 
 test('IconSol keeps the mark proportions and names its gradient', async () => {
   const find = await drawn(<IconSol size={18} idn="pay" />);
-  const [canvas] = find('RNSVGSvgView');
+  const [canvas] = find('RNSVGSvgViewAndroid');
   expect(canvas?.props.width).toBe(18);
   expect(canvas?.props.height).toBeCloseTo(14.11, 2);
   expect(find('RNSVGLinearGradient')[0]?.props.name).toBe('sol-pay');

@@ -26,7 +26,7 @@ const toEnd = [{ offset: 0, animated: true }];
 describe('MessageList', () => {
   test('lays the newest message at the inverted list’s start, so it opens at the end', async () => {
     await render(<MessageList msgs={MSGS} keyboardHeight={0} />);
-    expect(screen.getByTestId('message-list')).toHaveStyle({ transform: [{ scaleY: -1 }] });
+    expect(screen.getByTestId('message-list')).toHaveStyle({ transform: [{ scale: -1 }] });
     const texts = screen.getAllByText(/first|second|third/).map((t) => t.props.children);
     expect(texts).toEqual(['third', 'second', 'first']);
   });
