@@ -13,7 +13,9 @@ async function drawn(element: ReactElement) {
 
 describe('ProviderLogo', () => {
   test('Vorn draws the mark alone at 0.82 of the size, rounded', async () => {
-    const [canvas] = (await drawn(<ProviderLogo provider="Vorn" size={18} />))('RNSVGSvgViewAndroid');
+    const [canvas] = (await drawn(<ProviderLogo provider="Vorn" size={18} />))(
+      'RNSVGSvgViewAndroid',
+    );
     expect(canvas?.props).toMatchObject({ width: 15, vbWidth: 402, vbHeight: 486 });
     expect(canvas?.props.height).toBeCloseTo(15 * (486 / 402));
   });
