@@ -1,5 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { setupApp } from './harness.mjs';
 import { steps, visible } from './steps.mjs';
 
@@ -203,5 +204,196 @@ describe('toast placement', () => {
     );
     assert.ok(shown.top >= 0 && shown.bottom <= 844, 'on screen');
     await app.shot('referrals-toast');
+  });
+});
+
+/** The box of each svg drawn inside this element, in document order. */
+const glyphs = (locator) =>
+  locator.evaluate((el) =>
+    [...el.querySelectorAll('svg')].map((svg) => {
+      const { width, height } = svg.getBoundingClientRect();
+      return { width: Math.round(width), height: Math.round(height) };
+    }),
+  );
+
+/** Whether a one-line text is cut with an ellipsis rather than wrapped or spilled. */
+const ellipsised = (locator) =>
+  locator.evaluate((el) => ({
+    cut: el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis',
+    lines: el.getClientRects().length,
+  }));
+
+describe('composer', () => {
+  test('grows with its text up to 132, then scrolls; an emptied field is one line again', async () => {
+    await app.openSignedIn('/');
+    const field = app.page.getByPlaceholder('Message Vorn');
+    const measure = () =>
+      field.evaluate((el) => ({
+        height: el.getBoundingClientRect().height,
+        scrolls: el.scrollHeight > el.clientHeight + 1,
+      }));
+    const lines = (n) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
+
+    const shown = {};
+    for (const [name, value] of [
+      ['1 line', lines(1)],
+      ['4 lines', lines(4)],
+      ['6 lines', lines(6)],
+      ['60 lines', lines(60)],
+      ['10,000 characters', 'word '.repeat(2000)],
+      ['emptied', ''],
+    ]) {
+      await field.fill(value);
+      shown[name] = await measure();
+      if (name === '60 lines') await app.shot('composer-full');
+    }
+
+    const one = shown['1 line'].height;
+    assert.ok(one > 20 && one < 40, `one line is ${one} px`);
+    assert.ok(shown['4 lines'].height > one + 50, `4 lines: ${shown['4 lines'].height} px`);
+    assert.ok(shown['6 lines'].height > shown['4 lines'].height, '6 lines: taller still');
+    for (const name of ['6 lines', '60 lines', '10,000 characters']) {
+      assert.ok(shown[name].height <= 132, `${name}: ${shown[name].height} px`);
+    }
+    for (const name of ['60 lines', '10,000 characters']) {
+      assert.equal(shown[name].height, 132, `${name} stops at 132`);
+      assert.ok(shown[name].scrolls, `${name} scroll`);
+    }
+    assert.ok(!shown['1 line'].scrolls && !shown['4 lines'].scrolls, 'short texts do not scroll');
+    assert.equal(shown.emptied.height, one, 'an emptied field shrinks back');
+  });
+
+  test('the focused border is the only focus mark', async () => {
+    await app.openSignedIn('/');
+    const field = app.page.getByPlaceholder('Message Vorn');
+    const look = () =>
+      field.evaluate((el) => {
+        let panel = el;
+        while (!panel.querySelector('[aria-label="Attach"]')) panel = panel.parentElement;
+        return {
+          outline: getComputedStyle(el).outlineStyle,
+          border: getComputedStyle(panel).borderTopColor,
+        };
+      });
+    const before = await look();
+    // A text field matches :focus-visible however it took the focus.
+    await field.focus();
+    const focused = await look();
+    assert.equal(focused.outline, 'none', "the browser's outline is gone");
+    assert.notEqual(focused.border, before.border, 'the border marks the focus');
+    await app.shot('composer-focused');
+  });
+});
+
+describe('long names', () => {
+  const NAME = `${'quarterly-planning-notes-'.repeat(5).slice(0, 116)}.txt`;
+
+  /** "+" → "File", handing the browser's file chooser a text file of that name. */
+  async function attachNotes() {
+    await button('Attach').click();
+    const chooser = app.page.waitForEvent('filechooser');
+    await app.page.getByText('File', { exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({ name: NAME, mimeType: 'text/plain', buffer: Buffer.from('notes\n') });
+  }
+
+  test('an attachment chip keeps its glyphs and its ×, which removes it; the sent line keeps its icon', async () => {
+    assert.equal(NAME.length, 120);
+    await app.openSignedIn('/');
+    await attachNotes();
+    const chip = button(`Remove ${NAME}`);
+    await chip.waitFor();
+
+    assert.deepEqual(await glyphs(chip), [
+      { width: 14, height: 14 },
+      { width: 13, height: 13 },
+    ]);
+    const name = chip.getByText(NAME, { exact: true });
+    assert.deepEqual(await ellipsised(name), { cut: true, lines: 1 });
+    const outer = await box(chip);
+    assert.ok(outer.right - outer.left <= 210, 'the chip is at most 210 wide');
+    const close = await chip.locator('svg').last().boundingBox();
+    assert.ok(close.x >= outer.left && close.x + close.width <= outer.right, 'the × is inside');
+    const x = close.x + close.width / 2;
+    const y = close.y + close.height / 2;
+    const hit = await chip.evaluate(
+      (el, [px, py]) => el.contains(document.elementFromPoint(px, py)),
+      [x, y],
+    );
+    assert.ok(hit, 'the × is on top, where a tap reaches the chip');
+    await app.shot('attachment-long-name');
+
+    await app.page.mouse.click(x, y);
+    await chip.waitFor({ state: 'detached' });
+
+    await attachNotes();
+    await chip.waitFor();
+    await send('See the notes');
+    const line = text(NAME);
+    await line.waitFor();
+    assert.deepEqual(await ellipsised(line), { cut: true, lines: 1 });
+    assert.deepEqual(await glyphs(line.locator('xpath=..')), [{ width: 12, height: 12 }]);
+    await app.shot('attachment-long-name-sent');
+  });
+
+  test('a revoked key with a long name keeps its icon and its badge on one line', async () => {
+    const name = 'Deploy pipeline for the staging cluster in eu-central, nightly';
+    app.service.state.apiKeys.unshift({
+      id: 'key_long',
+      name: name.slice(0, 60),
+      masked: 'vk-live-…9e0d',
+      createdAt: '2026-10-01T08:00:00Z',
+      lastUsed: null,
+      allowedModels: null,
+      revoked: true,
+    });
+    await openFromSettings('API keys', 'CI runner', '/keys');
+    const title = text(name.slice(0, 60));
+    await title.waitFor();
+    const head = title.locator('xpath=..');
+
+    assert.deepEqual(await glyphs(head), [{ width: 17, height: 17 }]);
+    assert.deepEqual(await ellipsised(title), { cut: true, lines: 1 });
+    const badge = head.getByText('REVOKED', { exact: true });
+    const badgeShape = await badge.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      return { lines: lines.size, inside: el.scrollWidth <= el.clientWidth };
+    });
+    assert.deepEqual(badgeShape, { lines: 1, inside: true });
+    const [named, marked] = [await box(title), await box(badge)];
+    assert.ok(named.right <= marked.left, 'the name ends before the badge');
+    await app.shot('keys-long-name');
+  });
+
+  test('a revealed key wraps between its groups', async () => {
+    await openFromSettings('API keys', 'CI runner', '/keys');
+    await button('New key').click();
+    await button('Create key').click();
+    await text('Copy this key now').waitFor();
+    const keyBox = visible(app.page.getByRole('button', { name: /^API key vk-live-/ }));
+    const shape = await keyBox.evaluate((el) => {
+      const groups = [...el.querySelectorAll('span')];
+      const tops = groups.map((g) => g.getClientRects());
+      return {
+        text: el.innerText.trim(),
+        broken: tops.filter((rects) => rects.length !== 1).length,
+        lines: new Set(tops.map((rects) => Math.round(rects[0].top))).size,
+        lastLine: (() => {
+          const last = Math.round(tops.at(-1)[0].top);
+          return groups
+            .filter((_, i) => Math.round(tops[i][0].top) === last)
+            .map((g) => g.textContent)
+            .join('');
+        })(),
+      };
+    });
+    assert.match(shape.text, /^vk-live-[0-9a-f]{36}$/, 'the key reads whole, with nothing added');
+    assert.equal(shape.broken, 0, 'no group is broken across lines');
+    assert.ok(shape.lines >= 2, 'the key wraps at this width');
+    assert.ok(shape.lastLine.length > 1, `the last line holds "${shape.lastLine}"`);
+    await app.shot('keys-reveal-wrapped');
   });
 });

@@ -9,6 +9,7 @@ import { Note } from '@/ui/Note';
 import { themedStyles } from '@/ui/themedStyles';
 
 import { restrictionText } from './keyRules';
+import { KeyText } from './KeyText';
 import { RowAction } from './RowAction';
 import type { ApiKey } from './types';
 
@@ -41,9 +42,13 @@ export const KeyCard = memo(function KeyCard({
         <Text style={s.name} numberOfLines={1}>
           {row.name ? row.name : 'Untitled key'}
         </Text>
-        {revoked ? <Text style={s.badge}>REVOKED</Text> : null}
+        {revoked ? (
+          <Text style={s.badge} numberOfLines={1}>
+            REVOKED
+          </Text>
+        ) : null}
       </View>
-      <Text style={s.masked}>{row.masked}</Text>
+      <KeyText text={row.masked} style={s.masked} />
       <Note text={note} />
       {revoked ? null : (
         <View style={s.actions}>
@@ -75,6 +80,7 @@ const useStyles = themedStyles((t) => ({
   name: { ...type('semibold'), flexShrink: 1, color: t.text, fontSize: size.ui },
   badge: {
     ...type('bold'),
+    flexShrink: 0,
     color: t.bad,
     fontSize: size.micro,
     letterSpacing: 0.6,

@@ -11,6 +11,7 @@ import { Rise } from '@/ui/Rise';
 import { themedStyles } from '@/ui/themedStyles';
 import { useNoScreenCapture } from '@/ui/useNoScreenCapture';
 
+import { KeyText } from './KeyText';
 import type { ApiKey } from './types';
 
 export type RevealSheetProps = {
@@ -22,6 +23,7 @@ export type RevealSheetProps = {
 const BACKDROP = 'rgba(0,0,0,0.72)';
 const ignore = () => {};
 const CAPTURE_KEY = 'api-key-reveal';
+const TITLE = 'Copy this key now';
 
 function NoCapture({ onArmed }: { onArmed: (armed: boolean) => void }) {
   useNoScreenCapture(CAPTURE_KEY);
@@ -69,6 +71,7 @@ export function RevealSheet({ newKey, onClose, onCopied }: RevealSheetProps) {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={ignore}
+        aria-label={TITLE}
       >
         {newKey ? (
           <RevealCard
@@ -99,7 +102,7 @@ function RevealCard({ fullKey, copied, onCopy, onClose }: RevealCardProps) {
         <View style={s.head}>
           <Icon name="alert" size={20} color={t.accent} />
           <Text style={s.title} accessibilityRole="header">
-            Copy this key now
+            {TITLE}
           </Text>
         </View>
         <Text style={s.body}>
@@ -109,12 +112,10 @@ function RevealCard({ fullKey, copied, onCopy, onClose }: RevealCardProps) {
         <Press
           onPress={onCopy}
           scale={1}
-          accessibilityLabel="API key"
+          accessibilityLabel={`API key ${fullKey}`}
           style={[s.keyBox, copied && s.keyBoxCopied]}
         >
-          <Text style={s.key} selectable>
-            {fullKey}
-          </Text>
+          <KeyText text={fullKey} style={s.key} selectable />
         </Press>
         <Button
           label={copied ? 'Copy again' : 'Copy key'}

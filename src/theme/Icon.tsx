@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { keepSize } from './keepSize';
 import { useTheme } from './ThemeProvider';
 
 // A glyph is a list of shapes on a 24 × 24 grid: a bare string is a stroked
@@ -144,6 +145,7 @@ export const Icon = memo(function Icon({ name, size = 20, color, strokeWidth = 1
     <Svg
       width={size}
       height={size}
+      style={keepSize}
       viewBox="0 0 24 24"
       fill="none"
       stroke={stroke}

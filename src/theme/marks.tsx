@@ -10,6 +10,7 @@ import Svg, {
   LinearGradient as SvgLinearGradient,
 } from 'react-native-svg';
 
+import { keepSize } from './keepSize';
 import { useChrome, useTheme } from './ThemeProvider';
 
 export type ProviderName =
@@ -85,7 +86,7 @@ type VornMarkProps = { size?: number; color?: string };
 export function VornMark({ size = 20, color }: VornMarkProps) {
   const palette = useTheme();
   return (
-    <Svg width={size} height={size * VORN_RATIO} viewBox="0 0 402 486">
+    <Svg width={size} height={size * VORN_RATIO} style={keepSize} viewBox="0 0 402 486">
       <Path d={VORN_PATH} fill={color ?? palette.accent} />
     </Svg>
   );
@@ -100,7 +101,7 @@ export function ProviderLogo({ provider, size = 18, idn = 'p' }: ProviderLogoPro
       return <VornMark size={Math.round(size * 0.82)} color={palette.accent} />;
     case 'OpenAI':
       return (
-        <Svg width={size} height={size} viewBox="0 0 320 320">
+        <Svg width={size} height={size} style={keepSize} viewBox="0 0 320 320">
           <G fill={palette.text}>
             {OPENAI_TURNS.map((turn) => (
               <Path key={turn} d={OPENAI_PETAL} transform={`rotate(${turn} 160 160)`} />
@@ -110,14 +111,14 @@ export function ProviderLogo({ provider, size = 18, idn = 'p' }: ProviderLogoPro
       );
     case 'Anthropic':
       return (
-        <Svg width={size} height={size} viewBox="0 0 100 100">
+        <Svg width={size} height={size} style={keepSize} viewBox="0 0 100 100">
           <Path d={ANTHROPIC_PATH} fill="#C96442" />
         </Svg>
       );
     case 'Google': {
       const id = `gem-${idn}`;
       return (
-        <Svg width={size} height={size} viewBox="0 0 65 65">
+        <Svg width={size} height={size} style={keepSize} viewBox="0 0 65 65">
           <Defs>
             <SvgLinearGradient
               id={id}
@@ -139,14 +140,14 @@ export function ProviderLogo({ provider, size = 18, idn = 'p' }: ProviderLogoPro
     }
     case 'xAI':
       return (
-        <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Svg width={size} height={size} style={keepSize} viewBox="0 0 24 24">
           <Path d={XAI_PATH} fill={palette.text} />
         </Svg>
       );
     default: {
       const color = hasKey(PROV_COLOR, provider) ? PROV_COLOR[provider] : PROV_COLOR.Other;
       return (
-        <Svg width={size} height={size}>
+        <Svg width={size} height={size} style={keepSize}>
           <Circle cx={size / 2} cy={size / 2} r={Math.round(size * 0.5) / 2} fill={color} />
         </Svg>
       );
@@ -156,7 +157,7 @@ export function ProviderLogo({ provider, size = 18, idn = 'p' }: ProviderLogoPro
 
 export function IconUsdc({ size = 20 }: { size?: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 96 96">
+    <Svg width={size} height={size} style={keepSize} viewBox="0 0 96 96">
       <Circle cx={48} cy={48} r={48} fill="#2775CA" />
       <G fill="none" stroke="#fff" strokeWidth={6} strokeLinecap="round">
         <Path d="M28.5 20.15A34 34 0 0 0 28.5 75.85" />
@@ -171,7 +172,7 @@ export function IconUsdc({ size = 20 }: { size?: number }) {
 export function IconSol({ size = 18, idn = 's' }: { size?: number; idn?: string }) {
   const id = `sol-${idn}`;
   return (
-    <Svg width={size} height={size * SOL_RATIO} viewBox="0 0 508.07 398.17">
+    <Svg width={size} height={size * SOL_RATIO} style={keepSize} viewBox="0 0 508.07 398.17">
       <Defs>
         <SvgLinearGradient
           id={id}

@@ -53,7 +53,7 @@ export function Screen({
   return (
     <View style={[s.frame, { paddingTop: insets.top }]}>
       <ScrollView
-        {...scrollFocus}
+        {...(title ? scrollFocus(title) : null)}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[s.content, { paddingBottom: 32 + bottomInset + keyboard }]}

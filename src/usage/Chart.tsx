@@ -35,19 +35,23 @@ export function Chart({ days }: ChartProps) {
           />
         ))}
       </View>
-      <ChartCaption left={days[0]?.label ?? ''} right={days.at(-1)?.label ?? ''} />
+      <ChartCaption labels={chart.caption} />
     </View>
   );
 }
 
-export type ChartCaptionProps = { left: string; right: string };
+export type ChartCaptionProps = { labels: readonly string[] };
 
-export function ChartCaption({ left, right }: ChartCaptionProps) {
+/** The first label at the left and the last at the right; a lone day's label under its bar. */
+export function ChartCaption({ labels }: ChartCaptionProps) {
   const s = useStyles();
   return (
-    <View style={s.caption}>
-      <Text style={s.captionText}>{left}</Text>
-      <Text style={s.captionText}>{right}</Text>
+    <View style={[s.caption, labels.length === 1 && s.captionOne]}>
+      {labels.map((label, i) => (
+        <Text key={i} style={s.captionText} numberOfLines={1}>
+          {label}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -62,7 +66,8 @@ const useStyles = themedStyles((t) => ({
   peakBar: { backgroundColor: t.accent },
   plainBar: { backgroundColor: t.accentWeak, borderWidth: 1, borderColor: t.accent },
   zeroBar: { height: 1, backgroundColor: t.border },
-  caption: { flexDirection: 'row', justifyContent: 'space-between' },
+  caption: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  captionOne: { justifyContent: 'center' },
   captionText: {
     ...mono('regular'),
     color: t.text3,

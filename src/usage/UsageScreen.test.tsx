@@ -144,10 +144,10 @@ describe('chart', () => {
     expect(has('Dec 3')).toBe(true);
   });
 
-  test('one idle day: a flat bar, its label at both ends; no days says so', async () => {
+  test('one idle day: a flat bar, its label once; no days says so', async () => {
     mockUsage = usage({ days: [{ day: 'a', label: 'Dec 9', usd: 0 }] });
     await draw();
-    expect(screen.getAllByText('Dec 9')).toHaveLength(2);
+    expect(screen.getAllByText('Dec 9')).toHaveLength(1);
     expect(has(/^peak/)).toBe(false);
     expect(StyleSheet.flatten(screen.getByTestId('bar-a').props.style)).toMatchObject({
       height: 1,

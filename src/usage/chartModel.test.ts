@@ -33,6 +33,15 @@ describe('chartModel', () => {
     chart.bars.forEach((bar, i) => expect(bar.heightPct).toBeCloseTo(heights[i]!, 6));
   });
 
+  test.each([
+    ['one day names it once', [1], ['Day 0']],
+    ['two days name both', [1, 2], ['Day 0', 'Day 1']],
+    ['more days name the first and the last', [1, 2, 3], ['Day 0', 'Day 2']],
+    ['no days name none', [], []],
+  ])('caption: %s', (_case, amounts, caption) => {
+    expect(chartModel(days(...amounts)).caption).toEqual(caption);
+  });
+
   test('negative days draw flat and never become the peak', () => {
     const chart = chartModel(days(-3, 0.2));
     expect(chart.peak).toBe(0.2);

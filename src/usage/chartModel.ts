@@ -17,6 +17,8 @@ export type ChartModel = {
   /** The earliest day at the peak; null when nothing was spent. */
   peakLabel: string | null;
   bars: ChartBar[];
+  /** Under the chart: the first and the last day's labels, or the one day's once. */
+  caption: string[];
 };
 
 // Keeps the scale above 0 so no bar divides by it.
@@ -34,5 +36,6 @@ export function chartModel(days: readonly UsageDay[]): ChartModel {
       heightPct: Math.max(2, (d.usd / scale) * 100),
     };
   });
-  return { peak, scale, peakLabel, bars };
+  const caption = days.length > 1 ? [days[0]!.label, days.at(-1)!.label] : days.map((d) => d.label);
+  return { peak, scale, peakLabel, bars, caption };
 }

@@ -81,6 +81,8 @@ export function VoiceOverlay({
       onRequestClose={onClose}
       statusBarTranslucent
       navigationBarTranslucent
+      // Named as the button that opens it: the overlay draws no title of its own.
+      aria-label="Voice mode"
     >
       <View style={styles.page}>
         <View style={styles.pill}>

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { ScrollView, Text, TextInput, View, type ViewStyle } from 'react-native';
+import { ScrollView, Text, View, type ViewStyle } from 'react-native';
 
 import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -10,8 +10,11 @@ import { Sheet, SheetRow } from '@/ui/Sheet';
 import { themedStyles } from '@/ui/themedStyles';
 
 import type { Attachment } from './attachments';
+import { ComposerInput } from './ComposerInput';
 
 const WHITE = '#ffffff';
+/** The field grows with its text up to this height, then scrolls. */
+const INPUT_MAX_HEIGHT = 132;
 
 export type ComposerProps = {
   modelLabel: string;
@@ -112,13 +115,13 @@ export function Composer({
           ))}
         </ScrollView>
       )}
-      <TextInput
+      <ComposerInput
         style={s.input}
+        maxHeight={INPUT_MAX_HEIGHT}
         value={text}
         onChangeText={setText}
         placeholder="Message Vorn"
         placeholderTextColor={t.text3}
-        multiline
         textAlignVertical="top"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -236,7 +239,6 @@ const useStyles = themedStyles((t, chrome) => ({
     color: t.text,
     fontSize: size.input,
     lineHeight: leading.input,
-    maxHeight: 132,
     paddingHorizontal: 8,
     paddingTop: 8,
     paddingBottom: 6,

@@ -156,11 +156,12 @@ describe('footer', () => {
     expect(setString).toHaveBeenCalledWith('Answer **bold**');
     expect(screen.getByText('Copied')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTime(1000));
-    await fireEvent.press(screen.getByLabelText('Copy reply'));
+    await fireEvent.press(screen.getByLabelText('Reply copied'));
     await act(() => jest.advanceTimersByTime(499));
     expect(screen.getByText('Copied')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText('Copy')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Copy reply')).toBeOnTheScreen();
   });
 });
 

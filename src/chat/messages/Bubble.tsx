@@ -205,7 +205,13 @@ export function Footer({ msg }: { msg: ChatMessage }) {
           {`${msg.model ?? ''}${routed ? ' · auto' : ''}`}
         </Text>
       </View>
-      <Press onPress={copy} accessibilityLabel="Copy reply" hitSlop={8} style={s.copy}>
+      {/* Named with what it shows, so the name a screen reader says matches the one on screen. */}
+      <Press
+        onPress={copy}
+        accessibilityLabel={copied ? 'Reply copied' : 'Copy reply'}
+        hitSlop={8}
+        style={s.copy}
+      >
         <Icon name={copied ? 'check' : 'copy'} size={13} color={copied ? t.good : t.text3} />
         <Text style={[s.copyText, { color: copied ? t.good : t.text3 }]}>
           {copied ? 'Copied' : 'Copy'}

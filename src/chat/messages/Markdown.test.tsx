@@ -214,11 +214,12 @@ describe('CodeBlock', () => {
     await fireEvent.press(screen.getByLabelText('Copy code'));
     expect(screen.getByText('Copied')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTime(1000));
-    await fireEvent.press(screen.getByLabelText('Copy code'));
+    await fireEvent.press(screen.getByLabelText('Code copied'));
     await act(() => jest.advanceTimersByTime(499));
     expect(screen.getByText('Copied')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText('Copy')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Copy code')).toBeOnTheScreen();
   });
 
   test('a clipboard that fails shows no "Copied"', async () => {

@@ -69,7 +69,12 @@ const CodeHeader = memo(function CodeHeader({ lang, copyText }: CodeHeaderProps)
   return (
     <View style={s.header}>
       <Text style={s.lang}>{lang === '' ? 'code' : lang}</Text>
-      <Press onPress={copy} accessibilityLabel="Copy code" hitSlop={8} style={s.copy}>
+      <Press
+        onPress={copy}
+        accessibilityLabel={copied ? 'Code copied' : 'Copy code'}
+        hitSlop={8}
+        style={s.copy}
+      >
         <Icon name={copied ? 'check' : 'copy'} size={13} color={copied ? t.good : t.accent} />
         <Text style={[s.copyText, { color: copied ? t.good : t.accent }]}>
           {copied ? 'Copied' : 'Copy'}
@@ -96,7 +101,7 @@ export function CodeBlock({ code, lang }: CodeBlockProps) {
     <View style={s.frame}>
       <CodeHeader lang={lang} copyText={copyText} />
       <ScrollView
-        {...scrollFocus}
+        {...scrollFocus(lang === '' ? 'Code' : `Code: ${lang}`, 'article')}
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={s.body}
@@ -157,7 +162,7 @@ export const markdownRules: RenderRules = {
     // Links in cells answer at once with the keyboard up, as elsewhere in the chat list.
     <ScrollView
       key={node.key}
-      {...scrollFocus}
+      {...scrollFocus('Table', 'article')}
       horizontal
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
