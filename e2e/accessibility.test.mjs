@@ -6,7 +6,7 @@ import { setupApp } from './harness.mjs';
 import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
-const { button, text, send, openTab, openFromSettings } = steps(app);
+const { button, send, openTab, openFromSettings } = steps(app);
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 // A screen tall enough that every row is drawn: axe leaves out what a scroll view clips. The
@@ -29,15 +29,17 @@ const NOT_OURS = {
   // The palette's own figures: its tokens are the design's, checked by eye in both themes.
   'color-contrast': 'palette tokens',
   'color-contrast-enhanced': 'palette tokens',
-  // react-native-web's Modal brackets every sheet with two focus-trap stops (role "none",
-  // tabindex 0) and takes no prop for them.
-  'focus-order-semantics': 'react-native-web modal focus trap',
 };
+
+// react-native-web's Modal brackets every modal with two empty focus-trap stops (role "none",
+// drawn as "presentation", tabindex 0) and takes no prop for them; every other focusable must
+// still say what it is.
+const MODAL_BRACKET = /^focus-order-semantics: <div role="presentation" tabindex="0"[^>]*><\/div>$/;
 
 /** Every axe rule's violations on the page as it stands, as "rule: opening tag" lines. */
 async function violations() {
   await app.page.addScriptTag({ content: AXE });
-  return app.page.evaluate(async (skip) => {
+  const found = await app.page.evaluate(async (skip) => {
     const rules = window.axe
       .getRules()
       .map((r) => r.ruleId)
@@ -47,6 +49,7 @@ async function violations() {
       rule.nodes.map((node) => `${rule.id}: ${node.html.slice(0, 240)}`),
     );
   }, Object.keys(NOT_OURS));
+  return found.filter((line) => !MODAL_BRACKET.test(line));
 }
 
 const SCREENS = [
@@ -145,6 +148,23 @@ const SCREENS = [
       await button('Conversations').click();
     },
     'Weekend trip ideas',
+  ],
+  [
+    'voice overlay',
+    async () => {
+      await openTab('Chat');
+      await button('Voice mode').click();
+    },
+    'Done',
+  ],
+  [
+    'key reveal',
+    async () => {
+      await openFromSettings('API keys', 'CI runner', '/keys');
+      await button('New key').click();
+      await button('Create key').click();
+    },
+    'Copy this key now',
   ],
   [
     'attach sheet',
