@@ -21,9 +21,14 @@ async function openKeys() {
 /** The full key shown by the reveal, checked against what the service answered. */
 async function revealedKey(method, path) {
   await text('Copy this key now').waitFor();
-  const box = visible(app.page.getByRole('button', { name: 'API key', exact: true }));
+  const box = visible(app.page.getByRole('button', { name: /^API key / }));
   const shown = (await box.innerText()).trim();
   assert.match(shown, /^vk-live-[0-9a-f]{36}$/);
+  assert.equal(
+    await box.getAttribute('aria-label'),
+    `API key ${shown}`,
+    'named with what it shows',
+  );
   const [sent] = app.service.find(method, path);
   assert.ok(sent, `${method} ${path} was sent`);
   return shown;
