@@ -5,7 +5,7 @@ import { setupApp } from './harness.mjs';
 import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
-const { button, text, send, openFromSettings } = steps(app);
+const { button, text, send, openTab, openFromSettings } = steps(app);
 
 const HASH = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a089f86d081884c7d65';
 const TABLE = [
@@ -395,5 +395,20 @@ describe('long names', () => {
     assert.ok(shape.lines >= 2, 'the key wraps at this width');
     assert.ok(shape.lastLine.length > 1, `the last line holds "${shape.lastLine}"`);
     await app.shot('keys-reveal-wrapped');
+  });
+});
+
+describe('usage chart', () => {
+  test('one day of spend names its day once, under its bar', async () => {
+    app.service.state.usage.days = [{ day: '2027-01-02', label: 'Jan 2', usd: 0.4 }];
+    await openTab('Usage');
+    await text('peak · Jan 2').waitFor();
+    const label = text('Jan 2');
+    assert.equal(await label.count(), 1);
+    const bar = await box(visible(app.page.getByTestId('bar-2027-01-02')));
+    const day = await box(label);
+    const middle = (b) => (b.left + b.right) / 2;
+    assert.ok(Math.abs(middle(day) - middle(bar)) < 1, 'centred under the bar');
+    await app.shot('usage-one-day');
   });
 });
