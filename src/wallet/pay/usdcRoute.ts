@@ -1,9 +1,9 @@
 import { ApiError, apiJson, jsonBody } from '@/api/client';
 import { answerRecord, numberOr, unreadable } from '@/api/read';
 
-import { readable } from './funding';
-import { checkSponsorMessage } from './guards';
-import { afterSending, AfterSending, NOT_STORED, withTail } from './payRun';
+import { readable, withTail } from './failureText';
+import { checkSponsorMessage } from '@/wallet/chain/guards';
+import { afterSending, AfterSending, NOT_STORED } from './payRun';
 import type { Runner, TopUpResult } from './payRun';
 import { pendingKey, removePending, savePending } from './pending';
 import type { CreditRecord, SubmitRecord } from './pending';

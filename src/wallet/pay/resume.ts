@@ -1,8 +1,8 @@
 import { ApiError } from '@/api/client';
 
-import { confirmWithRetry } from './funding';
-import type { TopUpConfirmation } from './funding';
-import { neverLanded } from './network';
+import { confirmWithRetry } from './confirm';
+import type { TopUpConfirmation } from './confirm';
+import { neverLanded } from '@/wallet/chain/network';
 import type { TopUpResult } from './payRun';
 import { beginWork, endWork, isSubmit, pendingKey, removePending, savePending } from './pending';
 import type { CreditRecord, PendingTopUp, SubmitRecord } from './pending';

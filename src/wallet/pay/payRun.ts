@@ -1,7 +1,6 @@
 import type { SolanaProvider } from '@/auth/privy';
 
-import { withoutStop } from './funding';
-import type { TopUpConfirmation } from './funding';
+import type { TopUpConfirmation } from './confirm';
 import type { CreditRecord, TopUpMode } from './pending';
 
 export type TopUpResult = {
@@ -45,7 +44,3 @@ export async function afterSending<T>(signature: string | null, step: () => Prom
     throw new AfterSending(e, signature);
   }
 }
-
-/** A service's reason for turning a request down, as a sentence that ends in `tail`. */
-export const withTail = (reason: string, tail: string) =>
-  `${withoutStop(reason) || 'Something went wrong'}. ${tail}`;

@@ -1,6 +1,7 @@
 import type { FundingRequest } from '@/auth/privy';
 
-import { MIN_USDC, wait } from './funding';
+import { MIN_USDC } from './limits';
+import { wait } from './wait';
 
 const CARD_POLL_CHECKS = 24;
 const CARD_POLL_MS = 5000;

@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import TopUpScreen from './TopUpScreen';
-import type { PayState } from './usePay';
+import type { PayState } from '@/wallet/pay/usePay';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -12,7 +12,7 @@ jest.mock('@/account/MeProvider', () => ({ useMeContext: () => ({ me: mockMe }) 
 jest.mock('@/api/useResource', () => ({
   useResource: () => ({ data: mockRates, error: null, loading: false, refreshing: false }),
 }));
-jest.mock('@/wallet/usePay', () => ({ usePay: () => mockPay }));
+jest.mock('@/wallet/pay/usePay', () => ({ usePay: () => mockPay }));
 
 const ADDRESS = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
 const mockToast = jest.fn();

@@ -7,7 +7,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { ApiError, apiJson } from '@/api/client';
 import { deferred } from '@/test/deferred';
 
-import { QUOTE_MISMATCH, SPONSOR_MISMATCH } from './guards';
+import { QUOTE_MISMATCH, SPONSOR_MISMATCH } from '@/wallet/chain/guards';
 import { PENDING_KEY } from './pending';
 import { NEVER_LANDED, unconfirmedMove } from './resume';
 import {
@@ -16,7 +16,7 @@ import {
   signatureOf,
   TOKEN_PROGRAM_ID,
   USDC_MINT,
-} from './solana';
+} from '@/wallet/chain/solana';
 import { usePay } from './usePay';
 import type { PayState } from './usePay';
 
@@ -31,8 +31,9 @@ jest.mock('@/auth/privy', () => ({
   useFundWallet: () => mockFundWallet,
 }));
 // A real connection whose JSON-RPC requests go to the scripted node below.
-jest.mock('./solana', () => {
-  const actual = jest.requireActual<typeof import('./solana')>('./solana');
+jest.mock('@/wallet/chain/solana', () => {
+  const actual =
+    jest.requireActual<typeof import('@/wallet/chain/solana')>('@/wallet/chain/solana');
   return {
     ...actual,
     rpcConnection: (): Connection =>

@@ -10,8 +10,9 @@ import { useAlive } from '@/ui/useAlive';
 import { useBusy } from '@/ui/useBusy';
 
 import { buyUsdc } from './cardRoute';
-import { confirmWithRetry, deriveWallet, notCredited, readable, WALLET_NOT_READY } from './funding';
-import type { TopUpConfirmation, UsdcPath } from './funding';
+import { confirmWithRetry } from './confirm';
+import type { TopUpConfirmation } from './confirm';
+import { notCredited, readable, WALLET_NOT_READY } from './failureText';
 import { AfterSending } from './payRun';
 import type { Runner, TopUpResult } from './payRun';
 import { beginWork, endWork, removePending, waitingRecords } from './pending';
@@ -19,6 +20,8 @@ import type { CreditRecord } from './pending';
 import { resumeRecords } from './resume';
 import { sendSol } from './solRoute';
 import { moveUsdc } from './usdcRoute';
+import { deriveWallet } from './walletView';
+import type { UsdcPath } from './walletView';
 
 export type PayState = {
   busy: boolean;

@@ -3,7 +3,7 @@ import type { Connection } from '@solana/web3.js';
 
 import { isRecord, recordOr } from '@/api/read';
 
-import { withoutStop } from './funding';
+import { withoutStop } from '@/wallet/pay/failureText';
 import { rpcConnection } from './solana';
 
 const SEND_TIMEOUT_MS = 30_000;

@@ -22,14 +22,14 @@ import { useToast } from '@/ui/Toast';
 import { WORD_GAP } from '@/ui/wordGap';
 
 import { checkAmount, shortAddress, solText, type TopUpTab } from './amount';
-import { MAX_SOL, MIN_SOL, MIN_USDC } from './funding';
+import { MAX_SOL, MIN_SOL, MIN_USDC } from '@/wallet/pay/limits';
 import { Hint } from './Hint';
 import { Preset } from './Preset';
 import { readRates } from './readRates';
 import { Signature } from './Signature';
 import { Tab } from './Tab';
-import type { TopUpResult } from './payRun';
-import { usePay } from './usePay';
+import type { TopUpResult } from '@/wallet/pay/payRun';
+import { usePay } from '@/wallet/pay/usePay';
 
 const PRESETS: Record<TopUpTab, readonly number[]> = {
   card: [5, 10, 25],
