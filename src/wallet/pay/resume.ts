@@ -1,12 +1,11 @@
-import { ApiError } from '@/api/client';
-
-import { confirmWithRetry } from './confirm';
-import type { TopUpConfirmation } from './confirm';
 import { neverLanded } from '@/wallet/chain/network';
+
+import type { TopUpConfirmation } from './confirm';
+import { creditTransfer } from './credit';
 import type { TopUpResult } from './payRun';
-import { beginWork, endWork, isSubmit, pendingKey, removePending, savePending } from './pending';
+import { beginWork, endWork, isSubmit, pendingKey, removePending } from './pending';
 import type { CreditRecord, PendingTopUp, SubmitRecord } from './pending';
-import { submitMove, transferRecord } from './usdcRoute';
+import { submitMove } from './submitMove';
 
 export const NEVER_LANDED = 'An earlier transfer never reached the network. Nothing was sent.';
 export const unconfirmedMove = (ticket: string) =>
@@ -18,26 +17,6 @@ export type ResumeSteps = {
   showResult: (result: TopUpResult) => void;
   showError: (text: string) => void;
 };
-
-/**
- * The transfer a submitted move became, or null when that is not known now. The network runs
- * one signed transaction once, so sending the same signature again cannot move money twice.
- */
-async function resubmit(move: SubmitRecord, steps: ResumeSteps): Promise<CreditRecord | null> {
-  let signature: string;
-  try {
-    signature = await submitMove(move);
-  } catch (e) {
-    if (!(e instanceof ApiError)) return null;
-    // Whether the first submit went out cannot be told any more.
-    await removePending(pendingKey(move));
-    if (steps.mounted()) steps.showError(unconfirmedMove(move.ticket));
-    return null;
-  }
-  const record = transferRecord(signature, move);
-  await savePending(record, pendingKey(move));
-  return record;
-}
 
 async function giveUpIfLost(record: CreditRecord, steps: ResumeSteps): Promise<void> {
   if (!record.blockhash) return;
@@ -55,24 +34,25 @@ async function creditStored(
 ): Promise<void> {
   let confirmation: TopUpConfirmation;
   try {
-    confirmation = await confirmWithRetry(record);
+    confirmation = await creditTransfer(
+      record,
+      (answer) => {
+        if (steps.mounted()) steps.applyBalances(record, answer);
+      },
+      move,
+    );
   } catch {
     // It stays stored for the next opening, unless it can no longer land.
     await giveUpIfLost(record, steps);
     return;
   }
-  await removePending(record.signature);
-  if (move) await removePending(pendingKey(move));
-  if (!steps.mounted()) return;
-  steps.applyBalances(record, confirmation);
-  if (!confirmation.alreadyCredited) {
-    steps.showResult({
-      mode: record.mode,
-      signature: record.signature,
-      usdc: confirmation.usdc,
-      sol: confirmation.sol,
-    });
-  }
+  if (!steps.mounted() || confirmation.alreadyCredited) return;
+  steps.showResult({
+    mode: record.mode,
+    signature: record.signature,
+    usdc: confirmation.usdc,
+    sol: confirmation.sol,
+  });
 }
 
 async function resumeOne(stored: PendingTopUp, steps: ResumeSteps): Promise<void> {
@@ -80,14 +60,19 @@ async function resumeOne(stored: PendingTopUp, steps: ResumeSteps): Promise<void
     await creditStored(stored, steps);
     return;
   }
-  const record = await resubmit(stored, steps);
-  // The transfer is stored under its own signature now: claim that too, or another screen
+  const submitted = await submitMove(stored, beginWork);
+  if (submitted.kind === 'refused') {
+    // Whether the first submit went out cannot be told any more.
+    if (steps.mounted()) steps.showError(unconfirmedMove(stored.ticket));
+    return;
+  }
+  // The transfer is stored under its own signature now and claimed with it, or another screen
   // opened meanwhile would credit it a second time.
-  if (!record || !beginWork(record.signature)) return;
+  if (submitted.kind !== 'sent' || !submitted.claimed) return;
   try {
-    await creditStored(record, steps, stored);
+    await creditStored(submitted.record, steps, stored);
   } finally {
-    endWork(record.signature);
+    endWork(submitted.record.signature);
   }
 }
 

@@ -1,14 +1,13 @@
-import { ApiError, apiJson, jsonBody } from '@/api/client';
+import { apiJson, jsonBody } from '@/api/client';
 import { answerRecord, numberOr, unreadable } from '@/api/read';
+import { checkSponsorMessage } from '@/wallet/chain/guards';
 
 import { readable, withTail } from './failureText';
-import { checkSponsorMessage } from '@/wallet/chain/guards';
 import { afterSending, AfterSending, NOT_STORED } from './payRun';
 import type { Runner, TopUpResult } from './payRun';
-import { pendingKey, removePending, savePending } from './pending';
-import type { CreditRecord, SubmitRecord } from './pending';
-
-const NO_SIGNATURE = 'The service did not say which transfer it sent';
+import { pendingKey, savePending } from './pending';
+import type { SubmitRecord } from './pending';
+import { submitMove } from './submitMove';
 
 type SponsorTicket = { msg: unknown; ticket: string; usdc: number };
 
@@ -17,26 +16,6 @@ function readTicket(answer: unknown): SponsorTicket {
   if (typeof ticket !== 'string' || ticket === '') throw unreadable();
   return { msg, ticket, usdc: numberOr(usdc, 0) };
 }
-
-/** Hands the signed move to the service; yields the signature of the transfer it sent. */
-export async function submitMove(record: SubmitRecord): Promise<string> {
-  const { signature } = answerRecord(
-    await apiJson<unknown>(
-      '/api/topup/sponsor/submit',
-      jsonBody({ ticket: record.ticket, signature: record.messageSignature }),
-    ),
-  );
-  if (typeof signature !== 'string' || signature === '') throw new Error(NO_SIGNATURE);
-  return signature;
-}
-
-/** The transfer's own record, in place of the submitted move's. */
-export const transferRecord = (signature: string, move: SubmitRecord): CreditRecord => ({
-  signature,
-  mode: 'usdc',
-  lamports: 0,
-  sender: move.sender,
-});
 
 /**
  * Moves USDC off the wallet on the service's fee. `limit` is the most the user asked for or was
@@ -68,24 +47,15 @@ export async function moveUsdc(
     usdc: prepared.usdc,
     sender: address,
   };
-  const moveKey = pendingKey(move);
-  run.claim(moveKey);
+  run.claim(pendingKey(move));
   if (!(await savePending(move))) throw new Error(NOT_STORED);
   run.progress('Sending…');
-  let signature: string;
-  try {
-    signature = await submitMove(move);
-  } catch (e) {
-    // The service answered and turned it down; a lost answer may still have been sent.
-    if (!(e instanceof ApiError)) throw new AfterSending(e, null);
-    await removePending(moveKey);
-    throw new Error(withTail(readable(e), 'Nothing was sent.'));
+  const submitted = await submitMove(move, run.claim);
+  if (submitted.kind === 'refused') {
+    throw new Error(withTail(readable(submitted.failure), 'Nothing was sent.'));
   }
-  const record = transferRecord(signature, move);
-  run.claim(signature);
-  // When this write fails the move's record stays, and the next opening submits it again.
-  const replaced = await savePending(record, moveKey);
-  const confirmation = await afterSending(signature, () => run.credit(record));
-  if (!replaced) await removePending(moveKey);
+  if (submitted.kind === 'unknown') throw new AfterSending(submitted.failure, null);
+  const { signature } = submitted.record;
+  const confirmation = await afterSending(signature, () => run.credit(submitted.record, move));
   return { mode: 'usdc', signature, usdc: confirmation.usdc ?? prepared.usdc };
 }
