@@ -1,9 +1,9 @@
 import { Buffer } from 'buffer';
 import type { Connection } from '@solana/web3.js';
 
-import { isRecord, recordOr } from '@/api/read';
-
+import { recordOr } from '@/api/read';
 import { withoutStop } from '@/wallet/pay/failureText';
+
 import { rpcConnection } from './solana';
 
 const SEND_TIMEOUT_MS = 30_000;
@@ -20,11 +20,14 @@ type RawConnection = { _rpcRequest(method: string, args: unknown[]): Promise<unk
 /** The node turned the transaction down before passing it on, so it never reached the network. */
 export class NetworkRefusal extends Error {}
 
+// Already processed means it is on its way: the node has it from an earlier hand-over. Nodes
+// say so as the simulation error (text or object), as plain-text data or only in the message.
+const ALREADY_PROCESSED = /already\s*(been\s*)?processed/i;
+
 function refuses(error: Record<string, unknown>): boolean {
   if (error.code === PREFLIGHT_FAILURE) {
-    const err = isRecord(error.data) ? error.data.err : undefined;
-    // Already processed means it is on its way: the node has it from an earlier hand-over.
-    return !JSON.stringify(err ?? null).includes('AlreadyProcessed');
+    const message = typeof error.message === 'string' ? error.message : '';
+    return !ALREADY_PROCESSED.test(`${message} ${JSON.stringify(error.data ?? null)}`);
   }
   return typeof error.code === 'number' && REFUSALS.has(error.code);
 }
@@ -53,10 +56,10 @@ export async function broadcast(bytes: Uint8Array): Promise<void> {
   try {
     const answer = recordOr(await Promise.race([send(rpcConnection(), bytes), timeout]));
     if (answer.error === undefined && answer.result !== undefined) return;
-    // An answer with neither says nothing about the transfer, like no answer at all.
+    // An answer with neither, or with both, says nothing sure about the transfer.
     const error = recordOr(answer.error);
     const message = typeof error.message === 'string' ? withoutStop(error.message) : '';
-    if (refuses(error)) {
+    if (answer.result === undefined && refuses(error)) {
       throw new NetworkRefusal(
         `The network refused the transfer: ${message || 'no reason given'}. Nothing was sent.`,
       );

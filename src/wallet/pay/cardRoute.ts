@@ -12,16 +12,19 @@ export const CARD_LATE =
 
 /**
  * Buys USDC by card onto the wallet, waits until it has arrived, then moves it to the balance.
- * Null when there is nothing to show: the user closed the checkout, or the screen closed.
+ * The move may take the purchase and the waiting USDC the user saw at the tap (`shown`), never
+ * more: a figure the service reads out later only ends the wait. Null when there is nothing to
+ * show: the user closed the checkout, or the screen closed.
  */
 export async function buyUsdc(
   run: Runner,
   amount: number,
   sender: string,
+  shown: number,
 ): Promise<TopUpResult | null> {
   run.progress('Opening checkout…');
   // USDC already waiting is not the purchase: the poll waits for a rise over it.
-  const baseline = (await run.readWaiting()) ?? run.lastWaiting();
+  const baseline = (await run.readWaiting()) ?? shown;
   try {
     await run.fundWallet({
       address: sender,
@@ -34,12 +37,11 @@ export async function buyUsdc(
     throw e;
   }
   run.progress('Waiting for your USDC…');
-  // Waits only come between checks: the last short answer ends the poll at once. The figure
-  // read here only says when to stop; it never decides how much may be moved.
+  // Waits only come between checks: the last short answer ends the poll at once.
   for (let check = 1; run.mounted(); check++) {
     const arrived = (await run.readWaiting()) ?? 0;
     if (!run.mounted()) break;
-    if (arrived >= baseline + MIN_USDC) return moveUsdc(run, null, baseline + amount);
+    if (arrived >= baseline + MIN_USDC) return moveUsdc(run, null, amount + shown);
     if (check === CARD_POLL_CHECKS) throw new Error(CARD_LATE);
     await wait(CARD_POLL_MS);
   }

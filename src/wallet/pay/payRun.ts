@@ -28,8 +28,6 @@ export type Runner = {
   fundWallet: (request: FundingRequest) => Promise<void>;
   /** The USDC waiting on the wallet, null when the request failed; also updates `awaiting`. */
   readWaiting: () => Promise<number | null>;
-  /** What `awaiting` held before, for a baseline when a read fails. */
-  lastWaiting: () => number;
 };
 
 /** A route's success, or null when there is nothing to show. */

@@ -3,9 +3,11 @@ import { neverLanded } from '@/wallet/chain/network';
 import type { TopUpConfirmation } from './confirm';
 import { creditTransfer } from './credit';
 import type { TopUpResult } from './payRun';
-import { beginWork, endWork, isSubmit, pendingKey, removePending } from './pending';
+import { isSubmit, pendingKey, removePending, waitingRecords } from './pending';
 import type { CreditRecord, PendingTopUp, SubmitRecord } from './pending';
+import { refusedByService } from './refusal';
 import { submitMove } from './submitMove';
+import { beginWork, endWork } from './work';
 
 export const NEVER_LANDED = 'An earlier transfer never reached the network. Nothing was sent.';
 export const unconfirmedMove = (ticket: string) =>
@@ -18,8 +20,16 @@ export type ResumeSteps = {
   showError: (text: string) => void;
 };
 
-async function giveUpIfLost(record: CreditRecord, steps: ResumeSteps): Promise<void> {
-  if (!record.blockhash) return;
+/**
+ * Drops a SOL transfer that can no longer land, on two witnesses: the service turned its credit
+ * down, and the network has let its blockhash expire without knowing it.
+ */
+async function giveUpIfLost(
+  record: CreditRecord,
+  failure: unknown,
+  steps: ResumeSteps,
+): Promise<void> {
+  if (!record.blockhash || !refusedByService(failure)) return;
   const lost = await neverLanded(record.signature, record.blockhash).catch(() => false);
   if (!lost) return;
   await removePending(record.signature);
@@ -41,16 +51,17 @@ async function creditStored(
       },
       move,
     );
-  } catch {
+  } catch (e) {
     // It stays stored for the next opening, unless it can no longer land.
-    await giveUpIfLost(record, steps);
+    await giveUpIfLost(record, e, steps);
     return;
   }
   if (!steps.mounted() || confirmation.alreadyCredited) return;
   steps.showResult({
     mode: record.mode,
     signature: record.signature,
-    usdc: confirmation.usdc,
+    // The move's figure is what the phone read out of the message it signed.
+    usdc: confirmation.usdc ?? move?.usdc,
     sol: confirmation.sol,
   });
 }
@@ -79,20 +90,18 @@ async function resumeOne(stored: PendingTopUp, steps: ResumeSteps): Promise<void
 /**
  * Credits the records left over from earlier openings, one after another, so that each answer's
  * balances are merged in the order they were given. Only the records of the wallet signed in now;
- * those without a sender predate the rule. A record that another screen works on is left alone.
+ * those without a sender predate the rule. A record that another screen works on, or that is no
+ * longer stored when its turn comes, is left alone.
  */
-export async function resumeRecords(
-  records: PendingTopUp[],
-  owner: string | null,
-  steps: ResumeSteps,
-): Promise<void> {
-  for (const record of records) {
+export async function resumeRecords(owner: string | null, steps: ResumeSteps): Promise<void> {
+  for (const record of await waitingRecords()) {
     if (!steps.mounted()) return;
     if (record.sender && record.sender !== owner) continue;
     const key = pendingKey(record);
     if (!beginWork(key)) continue;
     try {
-      await resumeOne(record, steps);
+      const current = (await waitingRecords()).find((r) => pendingKey(r) === key);
+      if (current) await resumeOne(current, steps);
     } catch {
       // It stays stored for the next opening.
     } finally {

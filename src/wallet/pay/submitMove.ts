@@ -1,8 +1,9 @@
-import { ApiError, apiJson, jsonBody } from '@/api/client';
+import { apiJson, jsonBody } from '@/api/client';
 import { answerRecord } from '@/api/read';
 
 import { pendingKey, removePending, savePending } from './pending';
 import type { CreditRecord, SubmitRecord } from './pending';
+import { refusedByService } from './refusal';
 
 const NO_SIGNATURE = 'The service did not say which transfer it sent';
 
@@ -39,7 +40,7 @@ export async function submitMove(
   try {
     signature = await askToSend(move);
   } catch (e) {
-    if (!(e instanceof ApiError)) return { kind: 'unknown', failure: e };
+    if (!refusedByService(e)) return { kind: 'unknown', failure: e };
     await removePending(pendingKey(move));
     return { kind: 'refused', failure: e };
   }

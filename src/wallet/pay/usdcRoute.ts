@@ -1,5 +1,5 @@
 import { apiJson, jsonBody } from '@/api/client';
-import { answerRecord, numberOr, unreadable } from '@/api/read';
+import { answerRecord, unreadable } from '@/api/read';
 import { checkSponsorMessage } from '@/wallet/chain/guards';
 
 import { readable, withTail } from './failureText';
@@ -9,12 +9,13 @@ import { pendingKey, savePending } from './pending';
 import type { SubmitRecord } from './pending';
 import { submitMove } from './submitMove';
 
-type SponsorTicket = { msg: unknown; ticket: string; usdc: number };
+// The service's `usdc` figure is not read: the message says what moves.
+type SponsorTicket = { msg: unknown; ticket: string };
 
 function readTicket(answer: unknown): SponsorTicket {
-  const { msg, ticket, usdc } = answerRecord(answer);
+  const { msg, ticket } = answerRecord(answer);
   if (typeof ticket !== 'string' || ticket === '') throw unreadable();
-  return { msg, ticket, usdc: numberOr(usdc, 0) };
+  return { msg, ticket };
 }
 
 /**
@@ -35,16 +36,17 @@ export async function moveUsdc(
   );
   run.progress('Approve in your wallet…');
   const { provider, address } = await run.wallet();
-  checkSponsorMessage(prepared.msg, { owner: address, maxUsdc: limit });
+  const checked = checkSponsorMessage(prepared.msg, { owner: address, maxUsdc: limit });
   const signed = await provider.request({
     method: 'signMessage',
-    params: { message: prepared.msg },
+    params: { message: checked.message },
   });
+  // What the signed message moves, not what the service says it does.
   const move: SubmitRecord = {
     mode: 'usdc',
     ticket: prepared.ticket,
     messageSignature: signed.signature,
-    usdc: prepared.usdc,
+    usdc: checked.usdc,
     sender: address,
   };
   run.claim(pendingKey(move));
@@ -57,5 +59,5 @@ export async function moveUsdc(
   if (submitted.kind === 'unknown') throw new AfterSending(submitted.failure, null);
   const { signature } = submitted.record;
   const confirmation = await afterSending(signature, () => run.credit(submitted.record, move));
-  return { mode: 'usdc', signature, usdc: confirmation.usdc ?? prepared.usdc };
+  return { mode: 'usdc', signature, usdc: confirmation.usdc ?? move.usdc };
 }

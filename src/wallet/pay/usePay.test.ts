@@ -19,6 +19,7 @@ import {
 } from '@/wallet/chain/solana';
 import { usePay } from './usePay';
 import type { PayState } from './usePay';
+import { forgetWork } from './work';
 
 jest.mock('@/api/config', () => ({ webHost: 'vorn.test', SOLANA_RPC: 'http://127.0.0.1:8899' }));
 jest.mock('@/api/client', () => ({
@@ -144,6 +145,7 @@ const nodeError = (code: number, message: string, data?: object) => async () => 
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
+  forgetWork();
   mockWallet = { status: 'connected', wallets: [entry], address: SENDER };
   mockMe = {
     me: { walletAddress: SENDER, features: { cardFunding: true } },
@@ -764,7 +766,8 @@ describe('the card route', () => {
       () => ({ usdc: 28 }),
     ];
     script['/api/topup/sponsor/prepare'] = [() => ticketFor(28)];
-    await run(() => state().buyWithCard(25), 10_000);
+    // The screen showed the 3 waiting, so the move may take them too.
+    await run(() => state().buyWithCard(25, 3), 10_000);
 
     expect(callsTo('/api/topup/sponsor/balance')).toHaveLength(4);
     expect(callsTo('/api/topup/sponsor/prepare').map((c) => c.body)).toEqual([{}]);

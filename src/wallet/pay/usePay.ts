@@ -13,15 +13,16 @@ import { buyUsdc } from './cardRoute';
 import type { TopUpConfirmation } from './confirm';
 import { creditTransfer } from './credit';
 import { notCredited, readable, WALLET_NOT_READY } from './failureText';
+import { MIN_USDC } from './limits';
 import { AfterSending } from './payRun';
 import type { Route, Runner, TopUpResult } from './payRun';
-import { beginWork, endWork, waitingRecords } from './pending';
 import type { CreditRecord } from './pending';
 import { resumeRecords } from './resume';
 import { sendSol } from './solRoute';
 import { moveUsdc } from './usdcRoute';
 import { deriveWallet } from './walletView';
 import type { UsdcPath } from './walletView';
+import { beginWork, endWork } from './work';
 
 export type PayState = {
   busy: boolean;
@@ -41,7 +42,8 @@ export type PayState = {
    * user saw on the button they tapped.
    */
   sweepUsdc: (amount?: number | null, shown?: number) => Promise<void>;
-  buyWithCard: (amount: number) => Promise<void>;
+  /** `shown`: the waiting USDC the screen showed at the tap, which the move may take too. */
+  buyWithCard: (amount: number, shown?: number) => Promise<void>;
   checkAwaiting: () => Promise<number>;
   clearError: () => void;
   clearResult: () => void;
@@ -75,8 +77,6 @@ export function usePay(): PayState {
   useEffect(() => {
     latest.current = { wallet, patch, reload, fundWallet };
   });
-  // The waiting USDC as last read, without waiting for a render: the card poll's fallback baseline.
-  const lastAwaiting = useRef(0);
 
   const view = useMemo(
     () =>
@@ -98,7 +98,6 @@ export function usePay(): PayState {
 
   const setAwaiting = useCallback(
     (usdc: number) => {
-      lastAwaiting.current = usdc;
       if (alive.current) setAwaitingState(usdc);
     },
     [alive],
@@ -159,7 +158,6 @@ export function usePay(): PayState {
         },
         fundWallet: (request) => latest.current.fundWallet(request),
         readWaiting,
-        lastWaiting: () => lastAwaiting.current,
       };
       try {
         const done = await route(run);
@@ -218,7 +216,9 @@ export function usePay(): PayState {
   );
 
   const buyWithCard = useCallback(
-    async (amount: number) => {
+    async (amount: number, shown = 0) => {
+      // The screen's button already says so; nothing else may open a checkout for less.
+      if (!Number.isFinite(amount) || amount < MIN_USDC) return;
       if (!sender) {
         showError(WALLET_NOT_READY);
         return;
@@ -229,23 +229,21 @@ export function usePay(): PayState {
         );
         return;
       }
-      await launch((run) => buyUsdc(run, amount, sender));
+      await launch((run) =>
+        buyUsdc(run, amount, sender, shown > 0 && Number.isFinite(shown) ? shown : 0),
+      );
     },
     [sender, mismatched, showError, launch],
   );
 
   // Again once the wallet connects: its own records could not be told apart before.
   useEffect(() => {
-    waitingRecords().then(
-      (records) =>
-        resumeRecords(records, sender, {
-          mounted: () => alive.current,
-          applyBalances,
-          showResult: setResult,
-          showError,
-        }),
-      () => undefined,
-    );
+    resumeRecords(sender, {
+      mounted: () => alive.current,
+      applyBalances,
+      showResult: setResult,
+      showError,
+    }).catch(() => undefined);
   }, [sender, alive, applyBalances, showError]);
 
   const pathKind = view.usdcPath.kind;
