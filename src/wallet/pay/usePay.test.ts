@@ -1237,10 +1237,14 @@ describe('answers that do not say whether money moved', () => {
     'a first submit answered with %s keeps the move, and the next opening sends it again',
     async (_, failure) => {
       script['/api/topup/sponsor/submit'] = [fail(failure()), () => ({ signature: 'USDC-SIG' })];
+      script['/api/topup/sponsor/balance'] = [() => ({ usdc: 5 }), () => ({ usdc: 0 })];
       const first = await mount();
+      expect(first.state().awaiting).toBe(5);
       await run(() => first.state().sweepUsdc(5));
 
       expect(first.state().error).toBe(notCredited(readableOf(failure())));
+      // What is on the wallet now, not the 5 that may have left.
+      expect(first.state().awaiting).toBe(0);
       expect(await stored()).toEqual(moveRecord());
       await first.hook.unmount();
 
@@ -1446,7 +1450,7 @@ describe('credited amounts', () => {
   );
 });
 
-describe('a service that never answers', () => {
+describe('a service or node that never answers', () => {
   it('holds the card route only until the request deadline', async () => {
     const client = jest.requireActual<typeof import('@/api/client')>('@/api/client');
     api.mockImplementation(client.apiJson);
@@ -1465,5 +1469,23 @@ describe('a service that never answers', () => {
     expect(mockFundWallet).toHaveBeenCalledTimes(1);
     expect([state().busy, state().status, state().error]).toEqual([false, null, null]);
     fetch.mockRestore();
+  });
+
+  it('keeps a SOL record when the node never says whether it can land, and lets it go', async () => {
+    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(solRecord));
+    script['/api/topup/confirm'] = [fail(new ApiError(400, 'no such transfer on chain'))];
+    mockNode.mockImplementationOnce(() => new Promise(() => {}));
+    const first = await mount();
+    await flush(6000 + 30_000);
+    expect(first.state().error).toBeNull();
+    expect(await stored()).toEqual(solRecord);
+    await first.hook.unmount();
+
+    // Nothing holds it any more: the next opening asks again.
+    chain = { valid: false, status: null };
+    await mount();
+    await flush(6000);
+    expect(callsTo('/api/topup/confirm')).toHaveLength(6);
+    expect(await stored()).toBeNull();
   });
 });

@@ -164,6 +164,8 @@ export function usePay(): PayState {
         if (done?.mode === 'usdc') setAwaiting(0);
         if (done && alive.current) setResult(done);
       } catch (e) {
+        // The USDC may have left: the "unfinished" card must not offer to move it again.
+        if (e instanceof AfterSending) void readWaiting();
         if (alive.current) {
           const sent = e instanceof AfterSending ? e : null;
           setError(sent ? notCredited(sent.failure) : readable(e));
