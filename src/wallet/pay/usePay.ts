@@ -164,10 +164,10 @@ export function usePay(): PayState {
         if (done?.mode === 'usdc') setAwaiting(0);
         if (done && alive.current) setResult(done);
       } catch (e) {
+        const sent = e instanceof AfterSending ? e : null;
         // The USDC may have left: the "unfinished" card must not offer to move it again.
-        if (e instanceof AfterSending) void readWaiting();
+        if (sent) void readWaiting();
         if (alive.current) {
-          const sent = e instanceof AfterSending ? e : null;
           setError(sent ? notCredited(sent.failure) : readable(e));
           setErrorSignature(sent?.signature ?? null);
         }
