@@ -7,7 +7,7 @@ import { wait } from './wait';
 const CARD_POLL_CHECKS = 24;
 const CARD_POLL_MS = 5000;
 const SHEET_CLOSED = /exit|cancel|close|dismiss/i;
-export const CARD_LATE =
+const CARD_LATE =
   'Your card payment has not arrived yet. It can take a few minutes — come back to this screen and it will pick up where it left off.';
 
 /**
