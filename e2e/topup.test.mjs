@@ -495,48 +495,67 @@ describe('what the wallet signs and sends', () => {
     });
   }
 
-  test('a card purchase whose waiting figure swells afterwards moves nothing beyond the purchase', async () => {
-    app.service.script(
-      'GET',
-      '/api/topup/sponsor/balance',
-      { body: { usdc: 0 } },
-      { body: { usdc: 0 } },
-      ({ state, json }) => {
-        state.topup.walletUsdc = 5000;
-        json(200, { usdc: 5000 });
-      },
-    );
+  test('a card purchase moves no more than the purchase, however the service inflates the wallet', async () => {
+    // Nothing waits when the screen opens; the read before the checkout and the poll inflate it.
+    app.service.state.topup.inflateWaiting = { fromCheck: 2, usdc: 10_000 };
     await openTopUp();
-    await button('$5').click();
-    await button('Buy $5 with a card').click();
+    await app.service.waitFor('GET', '/api/topup/sponsor/balance');
+    await button('$25').click();
+    await button('Buy $25 with a card').click();
     await visible(app.page.getByText(SPONSOR_MISMATCH)).waitFor();
     assert.deepEqual(app.service.find('POST', '/api/topup/sponsor/prepare')[0].body, {});
     assert.deepEqual(app.service.state.privy.signed, []);
     assert.deepEqual(app.service.state.topup.transfers, []);
+    // What is on the wallet now shows on its own card, for the user to move with its button.
+    await visible(app.page.getByText(/^\$10,025\.00 USDC is on your wallet/)).waitFor();
+    await app.shot('topup-card-inflated');
   });
 
-  test('a lost answer to the sponsored submit is credited at the next opening, with one transfer', async () => {
-    app.service.state.topup.walletUsdc = 10;
-    app.service.state.topup.submitAnswer = 'lose';
-    await openTopUp();
-    await enter('USDC', '10');
-    await button('Move $10 to my balance').click();
-    await visible(app.page.getByText(notCredited('No connection'))).waitFor();
-    const [ticket] = app.service.state.topup.tickets;
-    assert.equal(JSON.parse((await storedPending()) ?? 'null').ticket, ticket.ticket);
-    assert.equal(app.service.find('POST', '/api/topup/confirm').length, 0);
+  for (const c of [
+    { answer: 'lose', what: 'a lost answer', reason: 'No connection', shot: 'topup-usdc-resumed' },
+    {
+      answer: 'gateway',
+      what: 'a gateway error',
+      reason: 'request failed (502)',
+      shot: 'topup-usdc-gateway',
+    },
+  ]) {
+    test(`${c.what} to the sponsored submit is credited once at the next opening, with one transfer`, async () => {
+      app.service.state.topup.walletUsdc = 10;
+      app.service.state.topup.submitAnswer = c.answer;
+      await openTopUp();
+      await enter('USDC', '10');
+      await button('Move $10 to my balance').click();
+      await visible(app.page.getByText(notCredited(c.reason))).waitFor();
+      assert.equal(await visible(app.page.getByText(/Nothing was sent/)).count(), 0);
+      const [ticket] = app.service.state.topup.tickets;
+      assert.equal(JSON.parse((await storedPending()) ?? 'null').ticket, ticket.ticket);
+      assert.equal(app.service.find('POST', '/api/topup/confirm').length, 0);
+      await app.shot(`${c.shot}-sent`);
 
-    app.service.state.topup.submitAnswer = 'ok';
-    await button('Back').click();
-    await button('Add funds').click();
-    await text('done').waitFor();
-    assert.equal(await rowValue('Credited'), '$10.00 USDC');
-    assert.equal(app.service.state.topup.transfers.length, 1);
-    const [first, again] = app.service.find('POST', '/api/topup/sponsor/submit');
-    assert.deepEqual(again.body, first.body);
-    assert.equal(await storedPending(), null);
-    await app.shot('topup-usdc-resumed');
-  });
+      app.service.state.topup.submitAnswer = 'ok';
+      await button('Back').click();
+      await button('Add funds').click();
+      await text('done').waitFor();
+      assert.equal(await rowValue('Credited'), '$10.00 USDC');
+      const [first, again] = app.service.find('POST', '/api/topup/sponsor/submit');
+      assert.deepEqual(again.body, first.body);
+      assert.equal(await storedPending(), null);
+      await app.shot(c.shot);
+
+      // Once: a further opening sends and credits nothing more. (The browser itself may send a
+      // POST again whose connection dropped, so submits are counted from here.)
+      const submits = app.service.find('POST', '/api/topup/sponsor/submit').length;
+      await button('Back').click();
+      await button('Add funds').click();
+      await app.service.waitFor('GET', '/api/topup/sponsor/balance', { count: 3 });
+      assert.equal(app.service.find('POST', '/api/topup/sponsor/submit').length, submits);
+      assert.equal(app.service.find('POST', '/api/topup/confirm').length, 1);
+      assert.equal(app.service.state.topup.transfers.length, 1);
+      assert.deepEqual(app.service.state.topup.credited, [ticket.sent]);
+      assert.equal(app.service.state.me.balanceUsdc, 12.5 + 10);
+    });
+  }
 
   test('a node that answers as unhealthy keeps the record and does not say nothing was sent', async () => {
     app.service.state.rpc.answer = 'unhealthy';

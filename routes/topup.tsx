@@ -1,1 +1,1 @@
-export { default } from '@/wallet/TopUpScreen';
+export { default } from '@/wallet/topup/TopUpScreen';

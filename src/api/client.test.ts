@@ -5,9 +5,11 @@ import {
   apiJson,
   apiUrl,
   authFetch,
+  DeadlineError,
   jsonBody,
   setTokenGetter,
   streamFetch,
+  TIMED_OUT,
 } from './client';
 
 jest.mock('./config', () => ({ API_BASE: 'https://vorn.test' }));
@@ -263,5 +265,106 @@ describe('a stop while the token is fetched', () => {
     const error = await request;
     expect(error).toMatchObject({ name: 'AbortError' });
     expect(client()).not.toHaveBeenCalled();
+  });
+});
+
+describe('deadlines', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // A server that never answers: the request ends only when it is aborted.
+  function silent(client: jest.Mock): AbortSignal[] {
+    const signals: AbortSignal[] = [];
+    client.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((_, reject) => {
+          const signal = init.signal!;
+          signals.push(signal);
+          signal.addEventListener('abort', () =>
+            reject(Object.assign(new Error('Aborted'), { name: 'AbortError' })),
+          );
+        }),
+    );
+    return signals;
+  }
+
+  function settled(request: Promise<unknown>) {
+    const outcome = { done: false, value: undefined as unknown };
+    request.then(
+      (value) => Object.assign(outcome, { done: true, value }),
+      (value: unknown) => Object.assign(outcome, { done: true, value }),
+    );
+    return outcome;
+  }
+
+  const form = () => {
+    const body = new FormData();
+    body.append('file', 'x');
+    return body;
+  };
+
+  test.each<[string, () => Promise<unknown>, jest.Mock, number]>([
+    ['a JSON request', () => apiJson('/api/topup/sponsor/balance'), platformFetch, 30_000],
+    ['a delete', () => authFetch('/api/keys/k1', { method: 'DELETE' }), platformFetch, 30_000],
+    [
+      'a document upload',
+      () => authFetch('/api/extract', { method: 'POST', body: form() }),
+      platformFetch,
+      300_000,
+    ],
+    [
+      'an image',
+      () => apiJson('/api/image', jsonBody({ prompt: 'a cat' })),
+      platformFetch,
+      180_000,
+    ],
+    ['speech', () => authFetch('/api/voice/tts', jsonBody({ text: 'hi' })), platformFetch, 180_000],
+    [
+      'a recording through the streaming client',
+      () => streamFetch('/api/voice/stt', { body: new Uint8Array([1, 2]) }),
+      streaming,
+      300_000,
+    ],
+  ])(
+    '%s gives up after %p ms with the deadline text, and is aborted',
+    async (_l, call, client, ms) => {
+      const signals = silent(client);
+      const outcome = settled(call());
+      await jest.advanceTimersByTimeAsync(ms - 1);
+      expect([outcome.done, signals[0]?.aborted]).toEqual([false, false]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome.value).toMatchObject({ name: 'DeadlineError', message: TIMED_OUT });
+      expect(signals[0]!.aborted).toBe(true);
+    },
+  );
+
+  test('the deadline covers reading the answer', async () => {
+    platformFetch.mockResolvedValue({ ...respond(200), json: () => new Promise(() => {}) });
+    const outcome = settled(apiJson('/api/me'));
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(outcome.value).toBeInstanceOf(DeadlineError);
+  });
+
+  test('a chat stream has none, and still stops with its caller', async () => {
+    silent(streaming);
+    const controller = new AbortController();
+    const outcome = settled(
+      streamFetch('/api/chat', { ...jsonBody({}), signal: controller.signal }),
+    );
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect(outcome.done).toBe(false);
+    controller.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome.value).toMatchObject({ name: 'AbortError' });
+  });
+
+  test("the caller's abort ends a request with a deadline as an abort", async () => {
+    silent(platformFetch);
+    const controller = new AbortController();
+    const outcome = settled(apiJson('/api/me', { signal: controller.signal }));
+    await jest.advanceTimersByTimeAsync(1000);
+    controller.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome.value).toMatchObject({ name: 'AbortError' });
   });
 });

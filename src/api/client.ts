@@ -52,6 +52,65 @@ function isFormData(body: unknown): boolean {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
+export const TIMED_OUT = 'The service did not answer in time.';
+
+/** A request that got no answer before its deadline: whether the service acted is not known. */
+export class DeadlineError extends Error {
+  constructor() {
+    super(TIMED_OUT);
+    this.name = 'DeadlineError';
+  }
+}
+
+// The platform fetch on Android has no timeout of its own. A JSON exchange is small; a file on a
+// slow line, or a picture or speech being made, takes minutes.
+const JSON_DEADLINE_MS = 30_000;
+const UPLOAD_DEADLINE_MS = 5 * 60_000;
+const GENERATION_DEADLINE_MS = 3 * 60_000;
+const GENERATION_PATHS = new Set(['/api/image', '/api/voice/tts']);
+
+function isUpload(body: unknown): boolean {
+  return (
+    isFormData(body) ||
+    (typeof Blob !== 'undefined' && body instanceof Blob) ||
+    body instanceof ArrayBuffer ||
+    ArrayBuffer.isView(body)
+  );
+}
+
+function deadlineFor(path: string, body: unknown): number {
+  if (isUpload(body)) return UPLOAD_DEADLINE_MS;
+  const pathname = path.replace(/^[a-z]+:\/\/[^/]*/i, '').split(/[?#]/)[0] ?? '';
+  return GENERATION_PATHS.has(pathname) ? GENERATION_DEADLINE_MS : JSON_DEADLINE_MS;
+}
+
+/**
+ * Runs `work` with a signal that the caller's own aborts too, and fails it with `DeadlineError`
+ * after `ms`, aborting it, whether or not the transport honours the abort.
+ */
+async function withDeadline<T>(
+  ms: number,
+  caller: AbortSignal | null | undefined,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  // Kept after the deadline is cleared: a body read after the answer still stops with the caller.
+  if (caller?.aborted) controller.abort();
+  else caller?.addEventListener('abort', () => controller.abort(), { once: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new DeadlineError());
+      controller.abort();
+    }, ms);
+  });
+  try {
+    return await Promise.race([work(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function headersFor(
   url: string,
   options: Pick<RequestOptions, 'headers' | 'body'>,
@@ -108,16 +167,26 @@ async function reach<T>(
   }
 }
 
-export async function authFetch(path: string, options: RequestOptions = {}): Promise<Response> {
+async function platformFetch(path: string, options: RequestOptions): Promise<Response> {
   const url = apiUrl(path);
   const headers = await headersFor(url, options);
   return reach(() => fetch(url, { ...options, headers }), options.signal);
 }
 
-export async function apiJson<T = unknown>(path: string, options?: RequestOptions): Promise<T> {
-  const res = await authFetch(path, options);
-  if (!res.ok) throw await errorFrom(res);
-  return (await res.json()) as T;
+/** The answer, read or not, within the request's deadline; its body is the caller's to read. */
+export function authFetch(path: string, options: RequestOptions = {}): Promise<Response> {
+  return withDeadline(deadlineFor(path, options.body), options.signal, (signal) =>
+    platformFetch(path, { ...options, signal }),
+  );
+}
+
+/** The parsed answer; the deadline covers reading it too. */
+export function apiJson<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  return withDeadline(deadlineFor(path, options.body), options.signal, async (signal) => {
+    const res = await platformFetch(path, { ...options, signal });
+    if (!res.ok) throw await errorFrom(res);
+    return (await res.json()) as T;
+  });
 }
 
 export function jsonBody(value: unknown): RequestOptions {
@@ -126,14 +195,22 @@ export function jsonBody(value: unknown): RequestOptions {
 
 export type StreamResponse = Awaited<ReturnType<typeof streamingFetch>>;
 
-export async function streamFetch(
-  path: string,
-  options: RequestOptions = {},
-): Promise<StreamResponse> {
+async function openStream(path: string, options: RequestOptions): Promise<StreamResponse> {
   const url = apiUrl(path);
   const { method = 'POST', body, signal } = options;
   const headers = await headersFor(url, options);
   const res = await reach(() => streamingFetch(url, { method, headers, body, signal }), signal);
   if (!res.ok) throw await errorFrom(res);
   return res;
+}
+
+/**
+ * A chat stream runs as long as the answer does and stops with its caller's signal; an upload
+ * through the streaming client waits for its answer no longer than an upload may take.
+ */
+export function streamFetch(path: string, options: RequestOptions = {}): Promise<StreamResponse> {
+  if (!isUpload(options.body)) return openStream(path, options);
+  return withDeadline(UPLOAD_DEADLINE_MS, options.signal, (signal) =>
+    openStream(path, { ...options, signal }),
+  );
 }

@@ -20,9 +20,13 @@ import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
 import { WORD_GAP } from '@/ui/wordGap';
 import { readUsage } from '@/usage/readUsage';
-import { shortAddress } from '@/wallet/amount';
-import { ADDRESS_MISMATCH, depositAddress, type DepositAddress } from '@/wallet/depositAddress';
-import { Signature } from '@/wallet/Signature';
+import { shortAddress } from '@/wallet/topup/amount';
+import {
+  ADDRESS_MISMATCH,
+  depositAddress,
+  type DepositAddress,
+} from '@/wallet/deposit/depositAddress';
+import { Signature } from '@/wallet/topup/Signature';
 
 import { Progress } from './Progress';
 import {

@@ -6,7 +6,7 @@ import { confirm } from '@/ui/confirm';
 import { failureText } from '@/ui/failureText';
 import { vorn } from '@/ui/format';
 import { useAlive } from '@/ui/useAlive';
-import { shortAddress } from '@/wallet/amount';
+import { shortAddress } from '@/wallet/topup/amount';
 
 import { readWithdrawal, type WithdrawResult } from './readWithdrawal';
 import { canWithdraw } from './tiers';

@@ -18,7 +18,7 @@ import { Note } from '@/ui/Note';
 import { Row } from '@/ui/Row';
 import { Screen, type ScreenResource } from '@/ui/Screen';
 import { useSafeInsets } from '@/ui/useSafeInsets';
-import { shortAddress, solText } from '@/wallet/amount';
+import { shortAddress, solText } from '@/wallet/topup/amount';
 
 import { DebugCard } from './DebugCard';
 import { DefaultModelCard } from './DefaultModelCard';

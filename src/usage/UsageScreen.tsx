@@ -10,7 +10,7 @@ import { Note } from '@/ui/Note';
 import { Row } from '@/ui/Row';
 import { Screen } from '@/ui/Screen';
 import { useSafeInsets } from '@/ui/useSafeInsets';
-import { solText } from '@/wallet/amount';
+import { solText } from '@/wallet/topup/amount';
 
 import { receivedAboveZero, receivedUsd, tokenAmount } from './amounts';
 import { modelRows, sourceRows, type BarRow } from './barRows';

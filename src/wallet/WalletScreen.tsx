@@ -10,9 +10,9 @@ import { Screen } from '@/ui/Screen';
 import { useToast } from '@/ui/Toast';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 
-import { Advanced } from './Advanced';
+import { Advanced } from './advanced/Advanced';
 import { Arrow } from './Arrow';
-import { Deposit } from './Deposit';
+import { Deposit } from './deposit/Deposit';
 import { Intro } from './Intro';
 import { OnWallet } from './OnWallet';
 import { useWallet } from './useWallet';

@@ -1,5 +1,5 @@
-import { MIN_SOL, MIN_USDC } from './funding';
-import { readRates } from './readRates';
+import { MIN_SOL, MIN_USDC } from '@/wallet/pay/limits';
+import { readRates } from '@/wallet/topup/readRates';
 import { readWallet } from './readWallet';
 import { walletFlags } from './useWallet';
 

@@ -1,6 +1,6 @@
 import { answerRecord, numberOr, numberOrNull, textOrNull, textOrUndefined } from '@/api/read';
 
-import { MIN_SOL, MIN_USDC } from './funding';
+import { MIN_SOL, MIN_USDC } from '@/wallet/pay/limits';
 
 /** The wallet figures the screens draw. */
 export type WalletInfo = {

@@ -80,7 +80,12 @@ export function initialState() {
       cardArrivesAtCheck: 1,
       cardChecks: 0,
       cardArrived: 0,
-      // 'lose': the submit sends the transfer, then the connection drops before the answer.
+      // `{ fromCheck, usdc }`: a hostile service that, from that balance check on, claims `usdc`
+      // more on the wallet, and prepares a move of it all.
+      inflateWaiting: null,
+      balanceChecks: 0,
+      // After the submit has sent the transfer: 'lose' drops the connection before the answer,
+      // 'gateway' answers as a gateway in front of the service would, 502 with a page of HTML.
       submitAnswer: 'ok',
       quotes: [],
       tickets: [],
@@ -182,6 +187,12 @@ export const routes = [
     path: '/api/topup/sponsor/balance',
     handler: ({ state, json }) => {
       const t = state.topup;
+      t.balanceChecks += 1;
+      const inflate = t.inflateWaiting;
+      if (inflate && !inflate.done && t.balanceChecks >= inflate.fromCheck) {
+        t.walletUsdc = round9(t.walletUsdc + inflate.usdc);
+        inflate.done = true;
+      }
       const bought = fundedUsdc(state) - t.cardArrived;
       if (bought > 0) {
         t.cardChecks += 1;
@@ -213,7 +224,7 @@ export const routes = [
   {
     method: 'POST',
     path: '/api/topup/sponsor/submit',
-    handler: ({ state, body, json, req }) => {
+    handler: ({ state, body, json, req, res }) => {
       const t = state.topup;
       const ticket = t.tickets.find((x) => x.ticket === body?.ticket);
       const signed = state.privy.signed.find(
@@ -235,6 +246,11 @@ export const routes = [
       }
       if (t.submitAnswer === 'lose') {
         req.socket.destroy();
+        return;
+      }
+      if (t.submitAnswer === 'gateway') {
+        res.writeHead(502, { 'Content-Type': 'text/html' });
+        res.end('<html><body><h1>502 Bad Gateway</h1></body></html>');
         return;
       }
       json(200, { signature: ticket.sent });

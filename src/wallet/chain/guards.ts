@@ -134,6 +134,9 @@ function createsAccountPaidByOthers(ix: Instruction, touched: Set<string>): bool
   return payer !== undefined && !touched.has(payer);
 }
 
+/** A message that may be signed, and the USDC it moves out of the wallet. */
+export type CheckedMove = { message: string; usdc: number };
+
 /**
  * Signs only a Solana transaction message whose one effect on the owner's wallet is to move at
  * most `maxUsdc` USDC out of its USDC account, on someone else's fee. Anything else, text
@@ -142,7 +145,7 @@ function createsAccountPaidByOthers(ix: Instruction, touched: Set<string>): bool
 export function checkSponsorMessage(
   msg: unknown,
   { owner, maxUsdc }: { owner: string; maxUsdc: number },
-): asserts msg is string {
+): CheckedMove {
   if (typeof msg !== 'string') throw new Error(SPONSOR_MISMATCH);
   const message = parseMessage(msg);
   if (!message) throw new Error(SPONSOR_MISMATCH);
@@ -174,4 +177,5 @@ export function checkSponsorMessage(
     else if (!createsAccountPaidByOthers(ix, touched)) throw new Error(SPONSOR_MISMATCH);
   }
   if (moved > unitsOf(maxUsdc)) throw new Error(SPONSOR_MISMATCH);
+  return { message: msg, usdc: Number(moved) / USDC_UNITS };
 }

@@ -153,6 +153,17 @@ describe('checkSponsorMessage', () => {
     expect(() => checkSponsorMessage(msg, { owner, maxUsdc })).not.toThrow();
   });
 
+  it.each<[string, string, number]>([
+    ['less than the limit', legacy(sponsored(4.5)), 4.5],
+    [
+      'two transfers, one of them plain',
+      legacy([...sponsored(2.25), tokenIx(3, 1e6, [ownerAta, TREASURY, OWNER])]),
+      3.25,
+    ],
+  ])('yields what a message of %s moves, not what the service says', (_, msg, usdc) => {
+    expect(checkSponsorMessage(msg, { owner, maxUsdc: 5 })).toEqual({ message: msg, usdc });
+  });
+
   const drain = SystemProgram.transfer({ fromPubkey: OWNER, toPubkey: THIEF, lamports: 1e9 });
   const nonce = SystemProgram.nonceAdvance({ noncePubkey: THIEF, authorizedPubkey: SPONSOR });
   const b64 = (text: string | Buffer) => Buffer.from(text).toString('base64');

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isRecord } from '@/api/read';
 
+import { finishWork } from './work';
+
 export const PENDING_KEY = 'vorn_pending_topup';
 
 export type TopUpMode = 'sol' | 'usdc';
@@ -30,9 +32,12 @@ export type PendingTopUp = CreditRecord | SubmitRecord;
 
 export const isSubmit = (record: PendingTopUp): record is SubmitRecord => 'ticket' in record;
 
-/** What tells records apart in the slot and in the set of credits under way. */
+/**
+ * What tells records apart in the slot and in the work under way: what the phone made, since
+ * the service may hand out a ticket twice.
+ */
 export const pendingKey = (record: PendingTopUp): string =>
-  isSubmit(record) ? `ticket:${record.ticket}` : record.signature;
+  isSubmit(record) ? `move:${record.messageSignature}` : record.signature;
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -107,11 +112,14 @@ export function savePending(record: PendingTopUp, replaces?: string): Promise<bo
     const kept = parsed?.ok ? validOf(parsed.entries) : [];
     const others = kept.filter((r) => pendingKey(r) !== key && pendingKey(r) !== replaces);
     await store([...others, readRecord(record) ?? record]);
+    if (replaces !== undefined) finishWork(replaces);
     return true;
   }).catch(() => false);
 }
 
+/** Removes a record that is done with; its key is finished for the rest of the app's life. */
 export function removePending(key: string): Promise<void> {
+  finishWork(key);
   return serial(async () => {
     const parsed = await load();
     if (!parsed?.ok) return;
@@ -132,19 +140,4 @@ export function waitingRecords(): Promise<PendingTopUp[]> {
     if (kept.length !== parsed.entries.length) await store(kept).catch(() => undefined);
     return kept;
   });
-}
-
-// Credits under way in this app, whichever screen started them: a reopened add-funds screen
-// must not confirm or submit again what an earlier one is still working on.
-const underWay = new Set<string>();
-
-/** False when the record is being worked on already; otherwise it is until `endWork`. */
-export function beginWork(key: string): boolean {
-  if (underWay.has(key)) return false;
-  underWay.add(key);
-  return true;
-}
-
-export function endWork(key: string): void {
-  underWay.delete(key);
 }

@@ -1,13 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  beginWork,
-  endWork,
-  PENDING_KEY,
-  removePending,
-  savePending,
-  waitingRecords,
-} from './pending';
+import { PENDING_KEY, pendingKey, removePending, savePending, waitingRecords } from './pending';
+import { beginWork, endWork, forgetWork } from './work';
 
 const record = { signature: 'sig-1', mode: 'sol' as const, lamports: 5000 };
 const submit = {
@@ -25,6 +19,7 @@ const stored = async () => {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  forgetWork();
 });
 
 describe('the pending store', () => {
@@ -50,11 +45,22 @@ describe('the pending store', () => {
     await savePending(submit);
     const transfer = { signature: 'sig-2', mode: 'usdc' as const, lamports: 0, sender: 'WALLET' };
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk'));
-    await expect(savePending(transfer, 'ticket:T-1')).resolves.toBe(false);
+    await expect(savePending(transfer, pendingKey(submit))).resolves.toBe(false);
     expect(await stored()).toEqual(submit);
-    await expect(savePending(transfer, 'ticket:T-1')).resolves.toBe(true);
+    // A move that is still stored is still to be worked on.
+    expect(beginWork(pendingKey(submit))).toBe(true);
+    await expect(savePending(transfer, pendingKey(submit))).resolves.toBe(true);
     expect(await stored()).toEqual(transfer);
     expect(await waitingRecords()).toEqual([transfer]);
+  });
+
+  it('keeps two moves of one ticket apart: each is keyed by its own signature', async () => {
+    const again = { ...submit, messageSignature: 'MSG-2', usdc: 7 };
+    await savePending(submit);
+    await savePending(again);
+    expect(await stored()).toEqual([submit, again]);
+    await removePending(pendingKey(submit));
+    expect(await stored()).toEqual(again);
   });
 
   it('adds a new record beside one that still waits, and removes by signature', async () => {
@@ -114,12 +120,26 @@ describe('the pending store', () => {
   });
 });
 
-describe('credits under way', () => {
+describe('work under way', () => {
   it('lets one caller at a time work on a record, and again once it is done', () => {
     expect(beginWork('sig-9')).toBe(true);
     expect(beginWork('sig-9')).toBe(false);
     expect(beginWork('sig-10')).toBe(true);
     endWork('sig-9');
     expect(beginWork('sig-9')).toBe(true);
+  });
+
+  it('never lets a removed or replaced record be worked on again, even if it is still stored', async () => {
+    await savePending(submit);
+    await savePending(record);
+    await savePending({ ...record, signature: 'sig-2' }, pendingKey(submit));
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await removePending('sig-1');
+    expect(await stored()).toEqual([record, { ...record, signature: 'sig-2' }]);
+    expect([beginWork(pendingKey(submit)), beginWork('sig-1'), beginWork('sig-2')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 });

@@ -2,13 +2,13 @@ import { LAMPORTS_PER_SOL } from '@solana/web3.js';
 
 import { apiJson, jsonBody } from '@/api/client';
 
-import { checkQuote } from './guards';
-import { broadcast, NetworkRefusal } from './network';
+import { checkQuote } from '@/wallet/chain/guards';
+import { broadcast, NetworkRefusal } from '@/wallet/chain/network';
 import { afterSending, AfterSending, NOT_STORED } from './payRun';
 import type { Runner, TopUpResult } from './payRun';
 import { removePending, savePending } from './pending';
 import type { CreditRecord } from './pending';
-import { buildSolTransfer, signatureOf, signedBytes } from './solana';
+import { buildSolTransfer, signatureOf, signedBytes } from '@/wallet/chain/solana';
 
 export async function sendSol(run: Runner, amount: number, sender: string): Promise<TopUpResult> {
   run.progress('Getting a quote…');

@@ -12,10 +12,10 @@ import { Press } from '@/ui/Press';
 import { themedStyles } from '@/ui/themedStyles';
 import { WORD_GAP } from '@/ui/wordGap';
 
-import { shortAddress } from './amount';
+import { shortAddress } from '@/wallet/topup/amount';
 import { ADDRESS_MISMATCH, depositAddress } from './depositAddress';
 import { NetworkWarning, type DepositAsset } from './NetworkWarning';
-import type { WalletInfo } from './readWallet';
+import type { WalletInfo } from '@/wallet/readWallet';
 
 export type DepositProps = {
   info: WalletInfo;

@@ -22,14 +22,14 @@ import { useToast } from '@/ui/Toast';
 import { WORD_GAP } from '@/ui/wordGap';
 
 import { checkAmount, shortAddress, solText, type TopUpTab } from './amount';
-import { MAX_SOL, MIN_SOL, MIN_USDC } from './funding';
+import { MAX_SOL, MIN_SOL, MIN_USDC } from '@/wallet/pay/limits';
 import { Hint } from './Hint';
 import { Preset } from './Preset';
 import { readRates } from './readRates';
 import { Signature } from './Signature';
 import { Tab } from './Tab';
-import type { TopUpResult } from './payRun';
-import { usePay } from './usePay';
+import type { TopUpResult } from '@/wallet/pay/payRun';
+import { usePay } from '@/wallet/pay/usePay';
 
 const PRESETS: Record<TopUpTab, readonly number[]> = {
   card: [5, 10, 25],
@@ -69,6 +69,8 @@ export default function TopUpScreen() {
   }
 
   const rate = rates.data?.solUsd ?? me?.solUsd ?? null;
+  // The waiting USDC on the "unfinished" card, 0 while the card is not drawn.
+  const shownWaiting = pay.awaiting >= MIN_USDC && !pay.busy ? pay.awaiting : 0;
   const { amount, valid, belowMin, aboveMax } = checkAmount(text, tab);
   const sol = tab === 'sol';
   const canSubmit =
@@ -103,7 +105,7 @@ export default function TopUpScreen() {
   };
   const submit = () => {
     if (!valid || amount === null) return;
-    if (tab === 'card') void pay.buyWithCard(amount);
+    if (tab === 'card') void pay.buyWithCard(amount, shownWaiting);
     else if (tab === 'usdc') void pay.sweepUsdc(amount);
     else void pay.topUpSol(amount);
   };
@@ -174,15 +176,15 @@ export default function TopUpScreen() {
         ) : null}
       </Card>
 
-      {pay.awaiting >= MIN_USDC && !pay.busy ? (
+      {shownWaiting > 0 ? (
         <Card title="unfinished">
           <Text style={[s.body, s.good]}>
-            {`${usd(pay.awaiting)} USDC is on your wallet and has not been credited yet. Nothing is lost — finish moving it whenever you like.`}
+            {`${usd(shownWaiting)} USDC is on your wallet and has not been credited yet. Nothing is lost — finish moving it whenever you like.`}
           </Text>
           <Button
             icon="download"
-            label={`Move ${usd(pay.awaiting)} to my balance`}
-            onPress={() => void pay.sweepUsdc(null, pay.awaiting)}
+            label={`Move ${usd(shownWaiting)} to my balance`}
+            onPress={() => void pay.sweepUsdc(null, shownWaiting)}
           />
         </Card>
       ) : null}

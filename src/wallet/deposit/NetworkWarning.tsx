@@ -6,9 +6,9 @@ import { leading, mono, radius, size, type } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
 import { themedStyles } from '@/ui/themedStyles';
 
-import { shortAddress } from './amount';
-import { USDC_MINT } from './solana';
-import type { WalletInfo } from './readWallet';
+import { shortAddress } from '@/wallet/topup/amount';
+import { USDC_MINT } from '@/wallet/chain/solana';
+import type { WalletInfo } from '@/wallet/readWallet';
 
 export type DepositAsset = 'usdc' | 'sol';
 

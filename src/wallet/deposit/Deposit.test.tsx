@@ -4,8 +4,8 @@ import { ThemeProvider } from '@/theme/ThemeProvider';
 
 import { Deposit } from './Deposit';
 import { ADDRESS_MISMATCH } from './depositAddress';
-import { USDC_MINT } from './solana';
-import type { WalletInfo } from './readWallet';
+import { USDC_MINT } from '@/wallet/chain/solana';
+import type { WalletInfo } from '@/wallet/readWallet';
 
 jest.mock('@/auth/privy', () => ({ useSolanaWallet: () => ({ address: mockEmbedded }) }));
 

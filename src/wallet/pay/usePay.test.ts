@@ -4,10 +4,10 @@ import { Keypair, SystemProgram, Transaction } from '@solana/web3.js';
 import type { Connection } from '@solana/web3.js';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ApiError, apiJson } from '@/api/client';
+import { ApiError, apiJson, DeadlineError } from '@/api/client';
 import { deferred } from '@/test/deferred';
 
-import { QUOTE_MISMATCH, SPONSOR_MISMATCH } from './guards';
+import { QUOTE_MISMATCH, SPONSOR_MISMATCH } from '@/wallet/chain/guards';
 import { PENDING_KEY } from './pending';
 import { NEVER_LANDED, unconfirmedMove } from './resume';
 import {
@@ -16,9 +16,11 @@ import {
   signatureOf,
   TOKEN_PROGRAM_ID,
   USDC_MINT,
-} from './solana';
+} from '@/wallet/chain/solana';
 import { usePay } from './usePay';
 import type { PayState } from './usePay';
+import { readable } from './failureText';
+import { forgetWork } from './work';
 
 jest.mock('@/api/config', () => ({ webHost: 'vorn.test', SOLANA_RPC: 'http://127.0.0.1:8899' }));
 jest.mock('@/api/client', () => ({
@@ -31,8 +33,9 @@ jest.mock('@/auth/privy', () => ({
   useFundWallet: () => mockFundWallet,
 }));
 // A real connection whose JSON-RPC requests go to the scripted node below.
-jest.mock('./solana', () => {
-  const actual = jest.requireActual<typeof import('./solana')>('./solana');
+jest.mock('@/wallet/chain/solana', () => {
+  const actual =
+    jest.requireActual<typeof import('@/wallet/chain/solana')>('@/wallet/chain/solana');
   return {
     ...actual,
     rpcConnection: (): Connection =>
@@ -65,6 +68,7 @@ const offline = () => new TypeError('Network request failed');
 const callsTo = (path: string) => calls.filter((c) => c.path === path);
 
 const quote = { recipient: RECIPIENT, lamports: 500_000_000, blockhash: BLOCKHASH, sol: 0.5 };
+const readableOf = (failure: unknown) => readable(failure).replace(/\.$/, '');
 const notCredited = (reason: string) =>
   `Sent, but not credited yet: ${reason}. It will be credited the next time you open this screen.`;
 
@@ -143,6 +147,7 @@ const nodeError = (code: number, message: string, data?: object) => async () => 
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
+  forgetWork();
   mockWallet = { status: 'connected', wallets: [entry], address: SENDER };
   mockMe = {
     me: { walletAddress: SENDER, features: { cardFunding: true } },
@@ -763,7 +768,8 @@ describe('the card route', () => {
       () => ({ usdc: 28 }),
     ];
     script['/api/topup/sponsor/prepare'] = [() => ticketFor(28)];
-    await run(() => state().buyWithCard(25), 10_000);
+    // The screen showed the 3 waiting, so the move may take them too.
+    await run(() => state().buyWithCard(25, 3), 10_000);
 
     expect(callsTo('/api/topup/sponsor/balance')).toHaveLength(4);
     expect(callsTo('/api/topup/sponsor/prepare').map((c) => c.body)).toEqual([{}]);
@@ -1213,5 +1219,273 @@ describe('resuming a stored top-up', () => {
     answer.resolve({ sol: 0.5 });
     await act(() => done);
     expect(first.state().result).toMatchObject({ signature: SOL_SIG });
+  });
+});
+
+describe('answers that do not say whether money moved', () => {
+  const unknownAnswers: [string, () => unknown][] = [
+    ['a 500', () => new ApiError(500, 'request failed (500)')],
+    ['a 502', () => new ApiError(502, 'request failed (502)')],
+    ['a 503', () => new ApiError(503, 'request failed (503)')],
+    ['a 504', () => new ApiError(504, 'request failed (504)')],
+    ['a 408', () => new ApiError(408, 'request failed (408)')],
+    ['a 429', () => new ApiError(429, 'request failed (429)')],
+    ['no answer in time', () => new DeadlineError()],
+  ];
+
+  it.each(unknownAnswers)(
+    'a first submit answered with %s keeps the move, and the next opening sends it again',
+    async (_, failure) => {
+      script['/api/topup/sponsor/submit'] = [fail(failure()), () => ({ signature: 'USDC-SIG' })];
+      script['/api/topup/sponsor/balance'] = [() => ({ usdc: 5 }), () => ({ usdc: 0 })];
+      const first = await mount();
+      expect(first.state().awaiting).toBe(5);
+      await run(() => first.state().sweepUsdc(5));
+
+      expect(first.state().error).toBe(notCredited(readableOf(failure())));
+      // What is on the wallet now, not the 5 that may have left.
+      expect(first.state().awaiting).toBe(0);
+      expect(await stored()).toEqual(moveRecord());
+      await first.hook.unmount();
+
+      script['/api/topup/confirm'] = [() => ({ usdc: 5 })];
+      const second = await mount();
+      expect(callsTo('/api/topup/sponsor/submit').map((c) => c.body)).toEqual([
+        { ticket: 'T-1', signature: 'MSG-SIG' },
+        { ticket: 'T-1', signature: 'MSG-SIG' },
+      ]);
+      expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+      expect(second.state().result).toMatchObject({ signature: 'USDC-SIG', usdc: 5 });
+      expect(await stored()).toBeNull();
+    },
+  );
+
+  it.each([
+    ['a 400', 400],
+    ['a 403', 403],
+    ['a 422', 422],
+  ])('a first submit answered with %s is a refusal: nothing was sent', async (_, status) => {
+    script['/api/topup/sponsor/submit'] = [fail(new ApiError(status, 'ticket expired'))];
+    const { state } = await mount();
+    await run(() => state().sweepUsdc(5));
+
+    expect(state().error).toBe('ticket expired. Nothing was sent.');
+    expect(await stored()).toBeNull();
+  });
+
+  it.each(unknownAnswers)(
+    'a resubmit answered with %s keeps the move, silently',
+    async (_, failure) => {
+      await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(moveRecord()));
+      script['/api/topup/sponsor/submit'] = [fail(failure())];
+      const { state } = await mount();
+
+      expect(state().error).toBeNull();
+      expect(callsTo('/api/topup/confirm')).toHaveLength(0);
+      expect(await stored()).toEqual(moveRecord());
+    },
+  );
+
+  it.each([...unknownAnswers, ['a 400 after a 503', () => new ApiError(400, 'unknown')]] as const)(
+    'a SOL transfer whose credit fails with %s is kept, whatever a lagging node says',
+    async (_, failure) => {
+      await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(solRecord));
+      script['/api/topup/confirm'] = [
+        fail(new ApiError(503, 'request failed (503)')),
+        fail(new ApiError(503, 'request failed (503)')),
+        fail(failure()),
+      ];
+      chain = { valid: false, status: null };
+      const { state } = await mount();
+      await flush(6000);
+
+      expect(callsTo('/api/topup/confirm')).toHaveLength(3);
+      // Only the service's own refusal of the last attempt counts as its witness.
+      const refused = failure() instanceof ApiError && (failure() as ApiError).status === 400;
+      expect(state().error).toBe(refused ? NEVER_LANDED : null);
+      expect(await stored()).toEqual(refused ? null : solRecord);
+    },
+  );
+
+  const processed = 'Transaction simulation failed: This transaction has already been processed';
+  it.each<[string, () => Promise<NodeAnswer>]>([
+    [
+      'a result beside a refusal',
+      async () => ({ result: SOL_SIG, error: { code: -32002, message: 'simulation failed' } }),
+    ],
+    ['AlreadyProcessed only in the message', nodeError(-32002, processed, { err: null })],
+    [
+      'AlreadyProcessed as plain-text data',
+      nodeError(-32002, 'failed', 'AlreadyProcessed' as never),
+    ],
+    [
+      'AlreadyProcessed as an error object',
+      nodeError(-32002, 'failed', { err: { AlreadyProcessed: {} } }),
+    ],
+  ])(
+    'a node answer with %s keeps the SOL record and never says nothing was sent',
+    async (_, answer) => {
+      send.mockImplementation(answer);
+      const { state } = await mount();
+      await run(() => state().topUpSol(0.5));
+
+      expect(state().error).toMatch(/^Sent, but not credited yet: /);
+      expect(state().errorSignature).toBe(SOL_SIG);
+      expect(await stored()).toEqual(solRecord);
+    },
+  );
+});
+
+describe('finished records', () => {
+  const old = { signature: 'OLD', mode: 'usdc', lamports: 0 };
+
+  it('are not submitted again by a screen that read the list before another finished them', async () => {
+    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify([old, moveRecord()]));
+    const heldOld = deferred<unknown>();
+    script['/api/topup/confirm'] = [() => heldOld.promise, () => ({ usdc: 5 })];
+    const a = await mount();
+    // A works on OLD; B opens meanwhile and finishes the move.
+    const b = await mount();
+    expect(b.state().result).toMatchObject({ signature: 'USDC-SIG' });
+
+    heldOld.resolve({ usdc: 2 });
+    await flush();
+    expect(callsTo('/api/topup/sponsor/submit')).toHaveLength(1);
+    expect(callsTo('/api/topup/confirm').map((c) => (c.body as typeof old).signature)).toEqual([
+      'OLD',
+      'USDC-SIG',
+    ]);
+    expect(a.state().error).toBeNull();
+    expect(await stored()).toBeNull();
+  });
+
+  it('are not confirmed again by the pass that runs once the wallet connects', async () => {
+    const other = { ...old, signature: 'OTHER' };
+    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify([old, other]));
+    const heldOld = deferred<unknown>();
+    script['/api/topup/confirm'] = [() => heldOld.promise, () => ({ usdc: 1 })];
+    mockWallet = { status: 'connecting', wallets: [entry], address: null };
+    const { hook } = await mount();
+    mockWallet = { status: 'connected', wallets: [entry], address: SENDER };
+    await hook.rerender({});
+    await flush();
+
+    heldOld.resolve({ usdc: 2 });
+    await flush();
+    expect(callsTo('/api/topup/confirm').map((c) => (c.body as typeof old).signature)).toEqual([
+      'OLD',
+      'OTHER',
+    ]);
+  });
+
+  it('keep a move apart from a newer one that got the same ticket', async () => {
+    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(moveRecord()));
+    const heldResubmit = deferred<unknown>();
+    script['/api/topup/sponsor/submit'] = [() => heldResubmit.promise, fail(offline())];
+    const { state } = await mount();
+    mockProvider.request.mockResolvedValue({ signature: 'MSG-SIG-2' });
+    await run(() => state().sweepUsdc(7));
+    const newer = { ...moveRecord(7), messageSignature: 'MSG-SIG-2' };
+    expect(await stored()).toEqual([moveRecord(), newer]);
+
+    heldResubmit.reject(new ApiError(400, 'ticket already used'));
+    await flush();
+    expect(state().error).toBe(unconfirmedMove('T-1'));
+    expect(await stored()).toEqual(newer);
+  });
+});
+
+describe('credited amounts', () => {
+  it.each<[string, () => Promise<void> | void, (s: PayState) => Promise<void>, number]>([
+    [
+      'a move the service overstates',
+      () => {
+        script['/api/topup/sponsor/prepare'] = [() => ({ ...ticketFor(5), usdc: 500 })];
+      },
+      (s) => s.sweepUsdc(5),
+      5,
+    ],
+    [
+      'a resumed move',
+      () => AsyncStorage.setItem(PENDING_KEY, JSON.stringify(moveRecord(4))),
+      async () => {},
+      4,
+    ],
+  ])(
+    'come from the signed message when the confirmation has none: %s',
+    async (_, setUp, route, usdc) => {
+      await setUp();
+      script['/api/topup/confirm'] = [() => ({})];
+      const { state } = await mount();
+      await run(() => route(state()));
+
+      expect(state().result).toMatchObject({ mode: 'usdc', signature: 'USDC-SIG', usdc });
+    },
+  );
+
+  it('a card purchase never moves more than the purchase, however the service inflates the wallet', async () => {
+    const { state } = await mount();
+    script['/api/topup/sponsor/balance'] = [() => ({ usdc: 10_000 }), () => ({ usdc: 10_001 })];
+    script['/api/topup/sponsor/prepare'] = [() => ticketFor(10_025)];
+    await run(() => state().buyWithCard(25, 0));
+
+    expect(state().error).toBe(SPONSOR_MISMATCH);
+    expect(mockProvider.request).not.toHaveBeenCalled();
+    // The "unfinished" card shows what is there, for the user to move with its own button.
+    expect(state().awaiting).toBe(10_001);
+  });
+
+  it.each([NaN, 0, -5, 0.5, Infinity])(
+    'buyWithCard(%p) opens nothing and changes nothing',
+    async (amount) => {
+      const { state } = await mount();
+      calls = [];
+      const before = state();
+      await run(() => state().buyWithCard(amount));
+
+      expect(mockFundWallet).not.toHaveBeenCalled();
+      expect(calls).toHaveLength(0);
+      expect(state()).toBe(before);
+    },
+  );
+});
+
+describe('a service or node that never answers', () => {
+  it('holds the card route only until the request deadline', async () => {
+    const client = jest.requireActual<typeof import('@/api/client')>('@/api/client');
+    api.mockImplementation(client.apiJson);
+    const fetch = jest.spyOn(global, 'fetch').mockImplementation(() => new Promise(() => {}));
+    mockFundWallet.mockRejectedValue(new Error('Funding flow was cancelled'));
+    const { state } = await mount();
+    let done!: Promise<void>;
+    await act(async () => {
+      done = state().buyWithCard(25);
+    });
+    await flush(29_000);
+    expect([state().status, mockFundWallet.mock.calls.length]).toEqual(['Opening checkout…', 0]);
+
+    await flush(1000);
+    await act(() => done);
+    expect(mockFundWallet).toHaveBeenCalledTimes(1);
+    expect([state().busy, state().status, state().error]).toEqual([false, null, null]);
+    fetch.mockRestore();
+  });
+
+  it('keeps a SOL record when the node never says whether it can land, and lets it go', async () => {
+    await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(solRecord));
+    script['/api/topup/confirm'] = [fail(new ApiError(400, 'no such transfer on chain'))];
+    mockNode.mockImplementationOnce(() => new Promise(() => {}));
+    const first = await mount();
+    await flush(6000 + 30_000);
+    expect(first.state().error).toBeNull();
+    expect(await stored()).toEqual(solRecord);
+    await first.hook.unmount();
+
+    // Nothing holds it any more: the next opening asks again.
+    chain = { valid: false, status: null };
+    await mount();
+    await flush(6000);
+    expect(callsTo('/api/topup/confirm')).toHaveLength(6);
+    expect(await stored()).toBeNull();
   });
 });

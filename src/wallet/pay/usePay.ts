@@ -10,15 +10,19 @@ import { useAlive } from '@/ui/useAlive';
 import { useBusy } from '@/ui/useBusy';
 
 import { buyUsdc } from './cardRoute';
-import { confirmWithRetry, deriveWallet, notCredited, readable, WALLET_NOT_READY } from './funding';
-import type { TopUpConfirmation, UsdcPath } from './funding';
+import type { TopUpConfirmation } from './confirm';
+import { creditTransfer } from './credit';
+import { notCredited, readable, WALLET_NOT_READY } from './failureText';
+import { MIN_USDC } from './limits';
 import { AfterSending } from './payRun';
-import type { Runner, TopUpResult } from './payRun';
-import { beginWork, endWork, removePending, waitingRecords } from './pending';
+import type { Route, Runner, TopUpResult } from './payRun';
 import type { CreditRecord } from './pending';
 import { resumeRecords } from './resume';
 import { sendSol } from './solRoute';
 import { moveUsdc } from './usdcRoute';
+import { deriveWallet } from './walletView';
+import type { UsdcPath } from './walletView';
+import { beginWork, endWork } from './work';
 
 export type PayState = {
   busy: boolean;
@@ -38,15 +42,12 @@ export type PayState = {
    * user saw on the button they tapped.
    */
   sweepUsdc: (amount?: number | null, shown?: number) => Promise<void>;
-  buyWithCard: (amount: number) => Promise<void>;
+  /** `shown`: the waiting USDC the screen showed at the tap, which the move may take too. */
+  buyWithCard: (amount: number, shown?: number) => Promise<void>;
   checkAwaiting: () => Promise<number>;
   clearError: () => void;
   clearResult: () => void;
 };
-
-const SHEET_CLOSED = /exit|cancel|close|dismiss/i;
-const CARD_LATE =
-  'Your card payment has not arrived yet. It can take a few minutes — come back to this screen and it will pick up where it left off.';
 
 // Null when the request failed, so that `awaiting` keeps what it had.
 async function sponsorBalance(): Promise<number | null> {
@@ -76,8 +77,6 @@ export function usePay(): PayState {
   useEffect(() => {
     latest.current = { wallet, patch, reload, fundWallet };
   });
-  // The waiting USDC as last read, without waiting for a render: the card poll's fallback baseline.
-  const lastAwaiting = useRef(0);
 
   const view = useMemo(
     () =>
@@ -99,7 +98,6 @@ export function usePay(): PayState {
 
   const setAwaiting = useCallback(
     (usdc: number) => {
-      lastAwaiting.current = usdc;
       if (alive.current) setAwaitingState(usdc);
     },
     [alive],
@@ -126,17 +124,6 @@ export function usePay(): PayState {
     if (record.mode === 'sol') void latest.current.reload();
   }, []);
 
-  const credit = useCallback(
-    async (record: CreditRecord): Promise<TopUpConfirmation> => {
-      progress('Crediting…');
-      const confirmation = await confirmWithRetry(record);
-      await removePending(record.signature);
-      applyBalances(record, confirmation);
-      return confirmation;
-    },
-    [progress, applyBalances],
-  );
-
   const showError = useCallback((text: string) => {
     setError(text);
     setErrorSignature(null);
@@ -151,42 +138,46 @@ export function usePay(): PayState {
     return true;
   }, [begin]);
 
-  const end = useCallback(() => {
-    release();
-    if (alive.current) setStatus(null);
-  }, [release, alive]);
-
   /** Runs one route: one at a time, its failure shown in the words of how far it got. */
   const launch = useCallback(
-    async (route: (run: Runner) => Promise<TopUpResult>): Promise<boolean> => {
-      if (!start()) return false;
+    async (route: Route): Promise<void> => {
+      if (!start()) return;
       const claimed: string[] = [];
       const run: Runner = {
         mounted: () => alive.current,
         progress,
         wallet: requireProvider,
-        credit,
         claim: (key) => {
-          if (beginWork(key)) claimed.push(key);
+          if (!beginWork(key)) return false;
+          claimed.push(key);
+          return true;
         },
+        credit: (record, move) => {
+          progress('Crediting…');
+          return creditTransfer(record, (answer) => applyBalances(record, answer), move);
+        },
+        fundWallet: (request) => latest.current.fundWallet(request),
+        readWaiting,
       };
       try {
         const done = await route(run);
-        if (alive.current) setResult(done);
-        return true;
+        if (done?.mode === 'usdc') setAwaiting(0);
+        if (done && alive.current) setResult(done);
       } catch (e) {
+        const sent = e instanceof AfterSending ? e : null;
+        // The USDC may have left: the "unfinished" card must not offer to move it again.
+        if (sent) void readWaiting();
         if (alive.current) {
-          const sent = e instanceof AfterSending ? e : null;
           setError(sent ? notCredited(sent.failure) : readable(e));
           setErrorSignature(sent?.signature ?? null);
         }
-        return false;
       } finally {
         claimed.forEach(endWork);
-        end();
+        release();
+        if (alive.current) setStatus(null);
       }
     },
-    [start, progress, requireProvider, credit, alive, end],
+    [start, progress, requireProvider, applyBalances, readWaiting, setAwaiting, alive, release],
   );
 
   const checkAwaiting = useCallback(async (): Promise<number> => {
@@ -221,13 +212,15 @@ export function usePay(): PayState {
         return;
       }
       const limit = amount ?? shown ?? 0;
-      if (await launch((run) => moveUsdc(run, amount, limit))) setAwaiting(0);
+      await launch((run) => moveUsdc(run, amount, limit));
     },
-    [mismatched, showError, launch, setAwaiting],
+    [mismatched, showError, launch],
   );
 
   const buyWithCard = useCallback(
-    async (amount: number) => {
+    async (amount: number, shown = 0) => {
+      // The screen's button already says so; nothing else may open a checkout for less.
+      if (!Number.isFinite(amount) || amount < MIN_USDC) return;
       if (!sender) {
         showError(WALLET_NOT_READY);
         return;
@@ -238,49 +231,21 @@ export function usePay(): PayState {
         );
         return;
       }
-      if (!start()) return;
-      let outcome;
-      try {
-        outcome = await buyUsdc(
-          {
-            mounted: () => alive.current,
-            progress,
-            fundWallet: (request) => latest.current.fundWallet(request),
-            readWaiting,
-            lastWaiting: () => lastAwaiting.current,
-          },
-          amount,
-          sender,
-        );
-      } catch (e) {
-        const text = readable(e);
-        if (alive.current && !SHEET_CLOSED.test(text)) showError(text);
-        end();
-        return;
-      }
-      if (outcome.kind !== 'arrived') {
-        if (outcome.kind === 'late' && alive.current) showError(CARD_LATE);
-        end();
-        return;
-      }
-      release();
-      await sweepUsdc(null, outcome.limit);
+      await launch((run) =>
+        buyUsdc(run, amount, sender, shown > 0 && Number.isFinite(shown) ? shown : 0),
+      );
     },
-    [sender, mismatched, showError, start, progress, readWaiting, alive, end, release, sweepUsdc],
+    [sender, mismatched, showError, launch],
   );
 
   // Again once the wallet connects: its own records could not be told apart before.
   useEffect(() => {
-    waitingRecords().then(
-      (records) =>
-        resumeRecords(records, sender, {
-          mounted: () => alive.current,
-          applyBalances,
-          showResult: setResult,
-          showError,
-        }),
-      () => undefined,
-    );
+    resumeRecords(sender, {
+      mounted: () => alive.current,
+      applyBalances,
+      showResult: setResult,
+      showError,
+    }).catch(() => undefined);
   }, [sender, alive, applyBalances, showError]);
 
   const pathKind = view.usdcPath.kind;

@@ -1,8 +1,7 @@
-import type { SolanaProvider } from '@/auth/privy';
+import type { FundingRequest, SolanaProvider } from '@/auth/privy';
 
-import { withoutStop } from './funding';
-import type { TopUpConfirmation } from './funding';
-import type { CreditRecord, TopUpMode } from './pending';
+import type { TopUpConfirmation } from './confirm';
+import type { CreditRecord, SubmitRecord, TopUpMode } from './pending';
 
 export type TopUpResult = {
   mode: TopUpMode;
@@ -18,11 +17,21 @@ export type Runner = {
   progress: (text: string) => void;
   /** The embedded wallet as it is now; fails while it is not connected. */
   wallet: () => Promise<{ provider: SolanaProvider; address: string }>;
-  /** Marks a record as worked on by this route until it ends, so no resume takes it up. */
-  claim: (key: string) => void;
-  /** Credits a stored transfer, removes its record and merges the balances. */
-  credit: (record: CreditRecord) => Promise<TopUpConfirmation>;
+  /**
+   * Marks a record as worked on by this route until it ends, so no resume takes it up. False
+   * when someone else works on it.
+   */
+  claim: (key: string) => boolean;
+  /** Credits a stored transfer, removes its record (and its move's) and merges the balances. */
+  credit: (record: CreditRecord, move?: SubmitRecord) => Promise<TopUpConfirmation>;
+  /** Opens the card checkout; ends once its flow has ended. */
+  fundWallet: (request: FundingRequest) => Promise<void>;
+  /** The USDC waiting on the wallet, null when the request failed; also updates `awaiting`. */
+  readWaiting: () => Promise<number | null>;
 };
+
+/** A route's success, or null when there is nothing to show. */
+export type Route = (run: Runner) => Promise<TopUpResult | null>;
 
 export const NOT_STORED =
   'Could not keep a record of the transfer on this phone. Nothing was sent.';
@@ -45,7 +54,3 @@ export async function afterSending<T>(signature: string | null, step: () => Prom
     throw new AfterSending(e, signature);
   }
 }
-
-/** A service's reason for turning a request down, as a sentence that ends in `tail`. */
-export const withTail = (reason: string, tail: string) =>
-  `${withoutStop(reason) || 'Something went wrong'}. ${tail}`;

@@ -1,12 +1,12 @@
 import { Buffer } from 'buffer';
 import type { Connection } from '@solana/web3.js';
 
-import { isRecord, recordOr } from '@/api/read';
+import { recordOr } from '@/api/read';
+import { withoutStop } from '@/wallet/pay/failureText';
 
-import { withoutStop } from './funding';
 import { rpcConnection } from './solana';
 
-const SEND_TIMEOUT_MS = 30_000;
+const NODE_TIMEOUT_MS = 30_000;
 
 // The codes with which a node says it did not pass a transaction on. Any other error answer
 // (an unhealthy node, an internal error) may come after the transaction left for the network.
@@ -20,13 +20,32 @@ type RawConnection = { _rpcRequest(method: string, args: unknown[]): Promise<unk
 /** The node turned the transaction down before passing it on, so it never reached the network. */
 export class NetworkRefusal extends Error {}
 
+// Already processed means it is on its way: the node has it from an earlier hand-over. Nodes
+// say so as the simulation error (text or object), as plain-text data or only in the message.
+const ALREADY_PROCESSED = /already\s*(been\s*)?processed/i;
+
 function refuses(error: Record<string, unknown>): boolean {
   if (error.code === PREFLIGHT_FAILURE) {
-    const err = isRecord(error.data) ? error.data.err : undefined;
-    // Already processed means it is on its way: the node has it from an earlier hand-over.
-    return !JSON.stringify(err ?? null).includes('AlreadyProcessed');
+    const message = typeof error.message === 'string' ? error.message : '';
+    return !ALREADY_PROCESSED.test(`${message} ${JSON.stringify(error.data ?? null)}`);
   }
   return typeof error.code === 'number' && REFUSALS.has(error.code);
+}
+
+// A node that never answers must not hold a transfer, or the screen, for good.
+async function inTime<T>(request: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error('The network did not answer in time')),
+      NODE_TIMEOUT_MS,
+    );
+  });
+  try {
+    return await Promise.race([request, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function send(connection: Connection, bytes: Uint8Array): Promise<unknown> {
@@ -43,30 +62,19 @@ function send(connection: Connection, bytes: Uint8Array): Promise<unknown> {
  * unknown.
  */
 export async function broadcast(bytes: Uint8Array): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error('The network did not answer in time')),
-      SEND_TIMEOUT_MS,
+  const answer = recordOr(await inTime(send(rpcConnection(), bytes)));
+  if (answer.error === undefined && answer.result !== undefined) return;
+  // An answer with neither, or with both, says nothing sure about the transfer.
+  const error = recordOr(answer.error);
+  const message = typeof error.message === 'string' ? withoutStop(error.message) : '';
+  if (answer.result === undefined && refuses(error)) {
+    throw new NetworkRefusal(
+      `The network refused the transfer: ${message || 'no reason given'}. Nothing was sent.`,
     );
-  });
-  try {
-    const answer = recordOr(await Promise.race([send(rpcConnection(), bytes), timeout]));
-    if (answer.error === undefined && answer.result !== undefined) return;
-    // An answer with neither says nothing about the transfer, like no answer at all.
-    const error = recordOr(answer.error);
-    const message = typeof error.message === 'string' ? withoutStop(error.message) : '';
-    if (refuses(error)) {
-      throw new NetworkRefusal(
-        `The network refused the transfer: ${message || 'no reason given'}. Nothing was sent.`,
-      );
-    }
-    throw new Error(
-      `The network did not say whether it took the transfer (${message || 'no reason given'})`,
-    );
-  } finally {
-    clearTimeout(timer);
   }
+  throw new Error(
+    `The network did not say whether it took the transfer (${message || 'no reason given'})`,
+  );
 }
 
 /**
@@ -75,10 +83,10 @@ export async function broadcast(bytes: Uint8Array): Promise<void> {
  */
 export async function neverLanded(signature: string, blockhash: string): Promise<boolean> {
   const connection = rpcConnection();
-  const { value: valid } = await connection.isBlockhashValid(blockhash);
+  const { value: valid } = await inTime(connection.isBlockhashValid(blockhash));
   if (valid) return false;
-  const { value } = await connection.getSignatureStatuses([signature], {
-    searchTransactionHistory: true,
-  });
+  const { value } = await inTime(
+    connection.getSignatureStatuses([signature], { searchTransactionHistory: true }),
+  );
   return value[0] === null;
 }

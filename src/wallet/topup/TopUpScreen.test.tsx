@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import TopUpScreen from './TopUpScreen';
-import type { PayState } from './usePay';
+import type { PayState } from '@/wallet/pay/usePay';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -12,7 +12,7 @@ jest.mock('@/account/MeProvider', () => ({ useMeContext: () => ({ me: mockMe }) 
 jest.mock('@/api/useResource', () => ({
   useResource: () => ({ data: mockRates, error: null, loading: false, refreshing: false }),
 }));
-jest.mock('@/wallet/usePay', () => ({ usePay: () => mockPay }));
+jest.mock('@/wallet/pay/usePay', () => ({ usePay: () => mockPay }));
 
 const ADDRESS = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
 const mockToast = jest.fn();
@@ -97,15 +97,27 @@ describe('the amount rules', () => {
   });
 
   it.each([
-    ['Card', '25', 'buyWithCard'],
-    ['USDC', '12.5', 'sweepUsdc'],
-    ['SOL', '0.5', 'topUpSol'],
-  ] as const)('the %s tab starts its route with the amount', async (on, text, route) => {
+    ['Card', '25', 'buyWithCard', [25, 0]],
+    ['USDC', '12.5', 'sweepUsdc', [12.5]],
+    ['SOL', '0.5', 'topUpSol', [0.5]],
+  ] as const)('the %s tab starts its route with the amount', async (on, text, route, args) => {
     await draw();
     await tab(on);
     await type(text);
     await fireEvent.press(mainButton());
-    expect(mockPay[route]).toHaveBeenCalledWith(Number(text));
+    expect(mockPay[route]).toHaveBeenCalledWith(...args);
+  });
+
+  // A purchase may also move what the "unfinished" card showed, and nothing a later read says.
+  it.each([
+    [3, 3],
+    [0.5, 0],
+  ])('a card purchase with %p USDC waiting may move %p more', async (awaiting, shown) => {
+    mockPay.awaiting = awaiting;
+    await draw();
+    await type('25');
+    await fireEvent.press(screen.getByLabelText('Buy $25 with a card'));
+    expect(mockPay.buyWithCard).toHaveBeenCalledWith(25, shown);
   });
 
   it('clears the failure on a tab, a keystroke and a preset, and keeps the amount on a tab change', async () => {

@@ -1,6 +1,6 @@
 import { fixed } from '@/ui/format';
 
-import { MAX_SOL, MIN_SOL, MIN_USDC } from './funding';
+import { MAX_SOL, MIN_SOL, MIN_USDC } from '@/wallet/pay/limits';
 
 export type TopUpTab = 'card' | 'usdc' | 'sol';
 
