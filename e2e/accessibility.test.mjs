@@ -6,7 +6,7 @@ import { setupApp } from './harness.mjs';
 import { steps, visible } from './steps.mjs';
 
 const app = setupApp();
-const { button, text, send, openTab, openFromSettings } = steps(app);
+const { button, send, openTab, openFromSettings } = steps(app);
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 // A screen tall enough that every row is drawn: axe leaves out what a scroll view clips. The
