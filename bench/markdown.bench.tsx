@@ -1,6 +1,7 @@
 // Cost of one streamed piece of a growing answer: the block-memoised Markdown against one
 // plain renderer call on the whole text, for an answer of many blocks and for one long code
-// fence still open. Run with `npm run bench:markdown`.
+// fence still open. Run with `npm run bench:markdown`; SMOKE=1 runs small sizes and few pieces,
+// only to show that it still runs.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Image } from 'react-native';
@@ -13,8 +14,9 @@ import { dark } from '@/theme/tokens';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
-const SIZES = [2000, 8000, 32000];
-const PIECES = 50;
+const SMOKE = process.env.SMOKE === '1';
+const SIZES = SMOKE ? [500, 1000] : [2000, 8000, 32000];
+const PIECES = SMOKE ? 3 : 50;
 const PIECE_CHARS = 20;
 
 // Prose, lists, a code block and a table, over and over, each round a little different.
@@ -127,6 +129,8 @@ test.each(CASES)(
     );
     process.stdout.write(`\n${lines.join('\n')}\n\n`);
 
+    // A few small pieces time nothing worth holding to a bound.
+    if (SMOKE) return;
     expect(last.memo).toBeLessThanOrEqual(2 * first.memo);
     expect(last.plain).toBeGreaterThanOrEqual(5 * last.memo);
   },

@@ -1,6 +1,7 @@
 // Streams installed packages' READMEs into the chat's block splitter in random pieces and checks
 // that every step draws exactly what the whole text so far draws. Run with
-// `npm run check:markdown` (too slow for the unit tests: each step renders the whole prefix).
+// `npm run check:markdown` (too slow for the unit tests: each step renders the whole prefix);
+// SMOKE=1 checks a few short READMEs, only to show that it still runs.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -8,9 +9,10 @@ import { fileURLToPath } from 'node:url';
 
 import { loadTs } from './loadTs.mjs';
 
-const FILES = 80;
+const SMOKE = process.env.SMOKE === '1';
+const FILES = SMOKE ? 4 : 80;
 const MIN_CHARS = 1000;
-const MAX_CHARS = 40000;
+const MAX_CHARS = SMOKE ? 8000 : 40000;
 const MAX_PIECE = 40;
 const SEED = 15;
 // The constructs whose extent appended text can still change: tables and link definitions.

@@ -1,15 +1,17 @@
 // Throughput of the chat stream decoder + parser against eventsource-parser and a bare floor.
-// Run with `npm run bench:stream`.
+// Run with `npm run bench:stream`; SMOKE=1 only checks, on a small body, that it still runs and
+// that the contenders agree.
 import { fileURLToPath } from 'node:url';
 
 import { createParser } from 'eventsource-parser';
 
 import { loadTs } from './loadTs.mjs';
 
-const BODY_BYTES = 20 * 1024 * 1024;
+const SMOKE = process.env.SMOKE === '1';
+const BODY_BYTES = (SMOKE ? 1 : 20) * 1024 * 1024;
 const CHUNK_SIZES = [1024, 64 * 1024];
-const WARMUP_RUNS = 2;
-const RUNS = 9;
+const WARMUP_RUNS = SMOKE ? 0 : 2;
+const RUNS = SMOKE ? 1 : 9;
 
 // stream.ts imports the app's HTTP client, which needs the native runtime; the bench only uses
 // the pure part, so the client is stubbed out.
@@ -185,7 +187,10 @@ for (const size of CHUNK_SIZES) {
   out(`  ours / floor               ${vsFloor.toFixed(2)}x (target >= 0.70x)`);
   if (vsParser < 1 || vsFloor < 0.7) missed = true;
 }
-if (missed) {
+// One short run's figures are noise: the smoke run holds only to the tallies agreeing.
+if (SMOKE) {
+  out('\nsmoke run: the tallies agree; its figures are not held to the targets');
+} else if (missed) {
   out('\ntarget missed');
   process.exitCode = 1;
 }

@@ -3,6 +3,7 @@
 // streamed in 20-character pieces every 15 ms. Frame times and long tasks are taken in the page
 // from the first piece to the reply's footer; each figure is the median of RUNS runs.
 // Run with `npm run bench:ui [-- --rate 1] [case…]`; E2E_SKIP_BUILD=1 reuses the web build.
+// SMOKE=1 runs the short case once, only to show that it still runs.
 import { parseArgs } from 'node:util';
 
 import { exportBuild, buildPath } from '../e2e/build.mjs';
@@ -11,7 +12,8 @@ import { lock } from '../e2e/lock.mjs';
 import { startService } from '../e2e/server/service.mjs';
 import { serveStatic } from '../e2e/server/static.mjs';
 
-const RUNS = 3;
+const SMOKE = process.env.SMOKE === '1';
+const RUNS = SMOKE ? 1 : 3;
 const PIECE_CHARS = 20;
 const PIECE_DELAY_MS = 15;
 const SETTLE_MS = 1500;
@@ -70,7 +72,7 @@ const { values, positionals } = parseArgs({
   allowPositionals: true,
 });
 const rate = Number(values.rate);
-const cases = positionals.length > 0 ? positionals : Object.keys(CASES);
+const cases = positionals.length > 0 ? positionals : SMOKE ? ['prose-2000'] : Object.keys(CASES);
 for (const name of cases) {
   if (!(name in CASES)) throw new Error(`no case "${name}"; cases: ${Object.keys(CASES)}`);
 }

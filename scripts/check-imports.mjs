@@ -1,5 +1,7 @@
-// Fails on an import circle (type imports count: they tie modules together just the same)
-// and on a kit module (api, theme, ui) that imports a feature folder.
+// Fails on an import circle (type imports count: they tie modules together just the same),
+// on a kit module (api, theme, ui) that imports a feature folder, and on a kit module that
+// imports a kit folder above its own (theme, then ui, then api: the client and its loader may use
+// the UI kit's helpers, the UI kit knows nothing of the client).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +11,8 @@ import ts from 'typescript';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const KIT = ['src/api/', 'src/theme/', 'src/ui/', 'src/test/'];
 const FEATURE_FREE = ['src/api/', 'src/theme/', 'src/ui/'];
+const LAYERS = ['src/theme/', 'src/ui/', 'src/api/'];
+const layerOf = (path) => LAYERS.findIndex((p) => path.startsWith(p));
 const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'];
 
 function walk(dir) {
@@ -70,6 +74,8 @@ for (const [file, deps] of graph) {
     const to = rel(dep);
     if (to.startsWith('src/') && !KIT.some((p) => to.startsWith(p))) {
       problems.push(`${from} imports the feature module ${to}`);
+    } else if (layerOf(to) > layerOf(from)) {
+      problems.push(`${from} imports ${to}, from a kit folder above its own`);
     }
   }
 }
@@ -113,4 +119,6 @@ if (problems.length) {
   for (const p of problems) console.error(p);
   process.exit(1);
 }
-console.log(`imports: ${graph.size} modules, no circles, kit imports no feature`);
+console.log(
+  `imports: ${graph.size} modules, no circles, kit imports no feature and no kit folder above it`,
+);

@@ -1,6 +1,8 @@
 // Unit tests (jest), then the browser tests; ends with one plain "N passed, N failed" line.
+// `npm test -- chat` runs the unit tests whose path matches "chat" and the browser test files
+// whose name contains it; options (`--name=value`) go to jest only.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const outDir = join(process.cwd(), '.test-results');
@@ -9,12 +11,21 @@ mkdirSync(outDir, { recursive: true });
 const jestJson = join(outDir, 'jest.json');
 const e2eJson = join(outDir, 'e2e.json');
 
+const args = process.argv.slice(2);
+const filters = args.filter((a) => !a.startsWith('-'));
+const filtered = filters.length > 0;
+
 const jest = spawnSync(
   'npx',
-  ['jest', '--json', `--outputFile=${jestJson}`, ...process.argv.slice(2)],
-  {
-    stdio: 'inherit',
-  },
+  [
+    'jest',
+    '--json',
+    `--outputFile=${jestJson}`,
+    // A name that only browser tests have is not a failure of the unit tests.
+    ...(filtered ? ['--passWithNoTests'] : []),
+    ...args,
+  ],
+  { stdio: 'inherit' },
 );
 let passed = 0;
 let failed = 0;
@@ -26,9 +37,17 @@ if (existsSync(jestJson)) {
   failed += 1;
 }
 
+// The same choice of files that e2e/run.mjs makes, so that a name no browser test has skips the
+// web export too.
+const e2eMatches =
+  existsSync('e2e/run.mjs') &&
+  readdirSync('e2e').some(
+    (f) => f.endsWith('.test.mjs') && (!filtered || filters.some((s) => f.includes(s))),
+  );
+
 let e2eStatus = 0;
-if (existsSync('e2e/run.mjs')) {
-  const e2e = spawnSync('node', ['e2e/run.mjs'], {
+if (e2eMatches) {
+  const e2e = spawnSync('node', ['e2e/run.mjs', ...filters], {
     stdio: 'inherit',
     env: { ...process.env, E2E_RESULTS: e2eJson },
   });
@@ -40,6 +59,8 @@ if (existsSync('e2e/run.mjs')) {
   } else if (e2eStatus !== 0) {
     failed += 1;
   }
+} else if (filtered) {
+  console.log(`browser tests: none named like ${filters.join(', ')}`);
 }
 
 const summary = `${passed} passed, ${failed} failed`;

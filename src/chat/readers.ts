@@ -14,7 +14,7 @@ import {
   unreadable,
   type JsonRecord,
 } from '@/api/read';
-import { replyLinkHost } from '@/ui/safeLink';
+import { replyLinkHost } from '@/ui/linkRules';
 
 import type {
   Conversation,

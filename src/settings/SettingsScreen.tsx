@@ -4,6 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { shownBalance } from '@/account/balances';
 import { useMeContext } from '@/account/MeProvider';
 import type { Account } from '@/account/types';
+import { useUpdateAccount } from '@/account/updateAccount';
 import { useAuth, useSolanaWallet } from '@/auth/privy';
 import { ModelPicker } from '@/chat/models/ModelPicker';
 import type { ModelInfo } from '@/chat/models/types';
@@ -27,7 +28,6 @@ import { Segmented } from './Segmented';
 import { SignOut } from './SignOut';
 import { ThemePicker } from './ThemePicker';
 import { tierLine } from './tierLine';
-import { useUpdateAccount } from './updateAccount';
 
 const PAY_FROM = [
   { value: 'usdc', label: 'USDC first' },

@@ -4,9 +4,6 @@ import { StyleSheet, Text } from 'react-native';
 import { dark } from '@/theme/tokens';
 
 import { Card } from './Card';
-import { Locked } from './Locked';
-
-jest.mock('@/theme/Icon', () => jest.requireActual('@/test/iconStub'));
 
 function cardOf(text: string) {
   const node = screen.getByText(text, { includeHiddenElements: true }).parent;
@@ -56,16 +53,5 @@ describe('Card', () => {
     const texts = screen.container.queryAll((node) => node.type === 'Text');
     expect(texts).toHaveLength(count);
     if (title) expect(texts[0]).toHaveTextContent(title);
-  });
-});
-
-describe('Locked', () => {
-  test('names the feature in one sentence', async () => {
-    await render(<Locked what="Referrals" />);
-    expect(
-      screen.getByText('Referrals is not enabled on your account yet.', {
-        includeHiddenElements: true,
-      }),
-    ).toBeTruthy();
   });
 });

@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import type { ResourceState } from '@/api/useResource';
 import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
 import { leading, radius, size, type } from '@/theme/tokens';
@@ -13,11 +12,17 @@ import { themedStyles } from './themedStyles';
 import { useKeyboardInset } from './useKeyboardInset';
 import { useSafeInsets } from './useSafeInsets';
 
-/** What the frame reads of a loaded resource; settings builds one from the account record. */
-export type ScreenResource = Pick<
-  ResourceState<unknown>,
-  'data' | 'error' | 'loading' | 'refreshing' | 'reload'
->;
+/**
+ * What the frame reads of a loaded resource: a loader's state fits it as it is, settings builds
+ * one from the account record.
+ */
+export type ScreenResource = {
+  data: unknown;
+  error: string | null;
+  loading: boolean;
+  refreshing: boolean;
+  reload: () => Promise<void>;
+};
 
 export type ScreenProps = {
   title?: string;

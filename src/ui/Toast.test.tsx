@@ -169,13 +169,19 @@ describe('toast', () => {
     const view = await mount();
     const set = jest.spyOn(global, 'setTimeout');
     const clear = jest.spyOn(global, 'clearTimeout');
-    await toast('Bye');
-    const call = set.mock.calls.findIndex(([, ms]) => ms === 3800);
-    const hide = set.mock.results[call]?.value;
-    expect(hide).toBeDefined();
-    expect(clear).not.toHaveBeenCalledWith(hide);
-    await view.unmount();
-    expect(clear).toHaveBeenCalledWith(hide);
+    try {
+      await toast('Bye');
+      const call = set.mock.calls.findIndex(([, ms]) => ms === 3800);
+      const hide = set.mock.results[call]?.value;
+      expect(hide).toBeDefined();
+      expect(clear).not.toHaveBeenCalledWith(hide);
+      await view.unmount();
+      expect(clear).toHaveBeenCalledWith(hide);
+    } finally {
+      // Left in place, the spies outlive the fake clock: later tests find no clearTimeout.
+      set.mockRestore();
+      clear.mockRestore();
+    }
   });
 
   test('outside a host the show function does nothing', async () => {

@@ -1,38 +1,12 @@
 import { Linking } from 'react-native';
 
-import { isAllowedLink, linkHost, openAllowedLink, openSafeLink, REPLY_LINKS } from './safeLink';
-
-describe('isAllowedLink', () => {
-  test.each<[string, readonly string[], boolean]>([
-    ['https://example.com', REPLY_LINKS, true],
-    ['HTTP://EXAMPLE.COM', REPLY_LINKS, true],
-    ['mailto:me@example.com', REPLY_LINKS, true],
-    ['javascript:alert(1)', REPLY_LINKS, false],
-    ['intent://scan/#Intent;end', REPLY_LINKS, false],
-    ['file:///data/data/app/secret', REPLY_LINKS, false],
-    ['myapp://pay?to=x', REPLY_LINKS, false],
-    [' https://example.com', REPLY_LINKS, false],
-    ['/relative/path', REPLY_LINKS, false],
-    ['', REPLY_LINKS, false],
-    ['mailto:me@example.com', ['https'], false],
-  ])('%j under %j → %s', (url, rules, allowed) => {
-    expect(isAllowedLink(url, rules)).toBe(allowed);
-  });
-});
-
-test.each([
-  ['https://Example.com/p.png?d=x', 'example.com'],
-  ['http://127.0.0.1:8080/a', '127.0.0.1'],
-  ['https://user@example.com/', null],
-  ['https://a.example\\@b.example/', null],
-  ['https://a.example%2f@b.example/', null],
-  ['data:image/png;base64,AAAA', null],
-  ['example.com/p.png', null],
-])('the host of %j is %j', (url, host) => {
-  expect(linkHost(url)).toBe(host);
-});
+import { REPLY_LINKS } from './linkRules';
+import { openAllowedLink, openSafeLink } from './safeLink';
 
 describe('opening', () => {
+  // The test setup's Linking is one shared mock: its calls outlive a test.
+  beforeEach(() => jest.clearAllMocks());
+
   test('a refused address never reaches the system', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await expect(openAllowedLink('intent://x', REPLY_LINKS)).rejects.toThrow();

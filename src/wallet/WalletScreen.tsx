@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 
 import { useMeContext } from '@/account/MeProvider';
-import { sendAccountUpdate } from '@/settings/updateAccount';
+import { sendAccountUpdate } from '@/account/updateAccount';
 import { TAB_BAR_HEIGHT } from '@/theme/tokens';
 import { Button } from '@/ui/Button';
 import { Note } from '@/ui/Note';

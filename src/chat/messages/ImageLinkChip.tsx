@@ -4,7 +4,8 @@ import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
 import { radius, size, type } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
-import { linkHost, openSafeLink } from '@/ui/safeLink';
+import { linkHost } from '@/ui/linkRules';
+import { openSafeLink } from '@/ui/safeLink';
 import { themedStyles } from '@/ui/themedStyles';
 
 export type ImageLinkChipProps = { src: string; alt: string };

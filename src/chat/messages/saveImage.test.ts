@@ -1,12 +1,6 @@
 import { createAssetAsync, requestPermissionsAsync } from 'expo-media-library/legacy';
 
-import {
-  imageExtension,
-  imageMediaType,
-  imagePayload,
-  nextImageName,
-  saveImageToGallery,
-} from './saveImage';
+import { imageExtension, imageMediaType, imagePayload, saveImageToGallery } from './saveImage';
 
 // Records what happens to the files, in order, in one shared log.
 const log: string[] = [];
@@ -71,9 +65,15 @@ describe('image source rules', () => {
     expect(imagePayload(src)).toBe(payload);
   });
 
-  // Runs before any save in this file: the counter starts the app's life at 0.
+  // A fresh copy of the module, as at the app's start, whatever ran before in this file.
   test('names share the millisecond but never the counter, counting from 1', () => {
-    expect([nextImageName(), nextImageName()]).toEqual(['1700000000000-1', '1700000000000-2']);
+    jest.isolateModules(() => {
+      const fresh: typeof import('./saveImage') = jest.requireActual('./saveImage');
+      expect([fresh.nextImageName(), fresh.nextImageName()]).toEqual([
+        '1700000000000-1',
+        '1700000000000-2',
+      ]);
+    });
   });
 });
 

@@ -9,7 +9,7 @@ import { useTheme } from '@/theme/ThemeProvider';
 import { leading, size, type } from '@/theme/tokens';
 import { Button } from '@/ui/Button';
 import { Note } from '@/ui/Note';
-import { isAllowedLink, WEB_PAGES } from '@/ui/safeLink';
+import { isAllowedLink, WEB_PAGES } from '@/ui/linkRules';
 import { Sheet } from '@/ui/Sheet';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';

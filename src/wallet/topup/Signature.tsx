@@ -7,7 +7,8 @@ import { Icon } from '@/theme/Icon';
 import { useTheme } from '@/theme/ThemeProvider';
 import { size, type } from '@/theme/tokens';
 import { Press } from '@/ui/Press';
-import { openAllowedLink, WEB_PAGES } from '@/ui/safeLink';
+import { WEB_PAGES } from '@/ui/linkRules';
+import { openAllowedLink } from '@/ui/safeLink';
 import { themedStyles } from '@/ui/themedStyles';
 import { useToast } from '@/ui/Toast';
 

@@ -1,11 +1,12 @@
 import { useCallback } from 'react';
 
-import { useMeContext } from '@/account/MeProvider';
-import type { Account } from '@/account/types';
 import { apiJson } from '@/api/client';
 import { isRecord } from '@/api/read';
 import { failureText } from '@/ui/failureText';
 import { useToast, type ShowToast } from '@/ui/Toast';
+
+import { useMeContext } from './MeProvider';
+import type { Account } from './types';
 
 /** The body of PATCH /api/me: one key per request. */
 export type AccountUpdate =
