@@ -1,11 +1,7 @@
-const { dirname } = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The same copy of `globals` that the expo config takes its browser globals from.
-const globals = require(
-  require.resolve('globals', { paths: [dirname(require.resolve('eslint-config-expo/flat'))] }),
-);
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
