@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { ApiError, apiJson } from '@/api/client';
 import { deferred } from '@/test/deferred';
 
-import { MeProvider, useAccount, useMeContext } from './MeProvider';
+import { MeProvider, useMeContext } from './MeProvider';
 import type { Account } from './types';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
@@ -36,12 +36,9 @@ const renderMe = () => renderHook(() => useMeContext(), { wrapper: MeProvider })
 
 beforeEach(() => request.mockReset());
 
-test.each([
-  ['useMeContext', useMeContext],
-  ['useAccount', useAccount],
-])('%s outside a provider fails', async (_name, hook) => {
+test('useMeContext outside a provider fails', async () => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  await expect(renderHook(() => hook())).rejects.toThrow(
+  await expect(renderHook(() => useMeContext())).rejects.toThrow(
     'useMeContext must be used inside <MeProvider>',
   );
   quiet.mockRestore();

@@ -86,7 +86,3 @@ export function useMeContext(): MeState {
   if (state === null) throw new Error('useMeContext must be used inside <MeProvider>');
   return state;
 }
-
-export function useAccount(): Account | null {
-  return useMeContext().me;
-}

@@ -161,21 +161,25 @@ async function exchange(chat: Chat, message: string, body: string[], header: str
   await settle();
 }
 
-// Runs first: the counter is shared by the whole app run, so it must start untouched here.
-test('the first send after start gets tmp-1 and tmp-2, and a later image continues the count', async () => {
-  const chat = await mountChat();
-  await exchange(chat, 'Hi', [text('Hello')]);
-  expect(chat.result.current.msgs.map((msg) => msg.id)).toEqual(['tmp-1', 'tmp-2']);
+describe('temporary ids', () => {
+  test('a fresh app run counts from tmp-1', () => {
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./tempId')>('./tempId');
+      expect([fresh.tempId(), fresh.tempId()]).toEqual(['tmp-1', 'tmp-2']);
+    });
+  });
 
-  handlers['/api/image'] = () =>
-    Promise.resolve({ src: 'https://img.example/1.png', model: 'img' });
-  await settle(() => chat.result.current.generateImage('A cat', 'img'));
-  expect(chat.result.current.msgs.map((msg) => msg.id)).toEqual([
-    'tmp-1',
-    'tmp-2',
-    'tmp-3',
-    'tmp-4',
-  ]);
+  test('a send takes the next two ids of the shared count, and a later image the two after', async () => {
+    const chat = await mountChat();
+    await exchange(chat, 'Hi', [text('Hello')]);
+    const first = Number(chat.result.current.msgs[0]?.id.replace(/^tmp-/, ''));
+    handlers['/api/image'] = () =>
+      Promise.resolve({ src: 'https://img.example/1.png', model: 'img' });
+    await settle(() => chat.result.current.generateImage('A cat', 'img'));
+    expect(chat.result.current.msgs.map((msg) => msg.id)).toEqual(
+      [0, 1, 2, 3].map((step) => `tmp-${first + step}`),
+    );
+  });
 });
 
 describe('sending a chat message', () => {

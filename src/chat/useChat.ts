@@ -16,6 +16,7 @@ import {
   withStreamEvent,
   WARNING_PREFIX,
 } from './chatMessages';
+import { extractMemory } from './extractMemory';
 import { readConversation, readConversationList, readImageResult } from './readers';
 import { runChatStream, type StreamContext } from './stream';
 import { tempId } from './tempId';
@@ -244,9 +245,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
           const replyConvId = await runChatStream(request, placeholder.id, ctx);
           // A chat deleted while its reply ran takes no more requests, this one included.
           if (replyConvId && !deletedRef.current.has(replyConvId)) {
-            authFetch('/api/memory/extract', jsonBody({ conversationId: replyConvId })).catch(
-              () => {},
-            );
+            extractMemory(replyConvId);
           }
         } catch (error) {
           const stopped = abortRef.current?.signal.aborted === true;
