@@ -79,8 +79,22 @@ function newMessage(
   };
 }
 
+/**
+ * Where the user is: the chat on screen, or the one being opened over it. Every open, New and
+ * delete of that chat puts a new place here; an answer applies only while its place is current.
+ */
+type Place = {
+  /** The chat's id; a new chat's is named by its first reply. */
+  convId: string | null;
+  /** While an open runs: the place still on screen behind its spinner. */
+  behind: Place | null;
+};
+
+const newPlace = (convId: string | null): Place => ({ convId, behind: null });
+const shownOf = (place: Place) => place.behind ?? place;
+
 /** The reply under way and its question, kept current also while another list is on screen. */
-type LiveReply = { convId: string | null; user: ChatMessage; reply: ChatMessage };
+type LiveReply = { place: Place; user: ChatMessage; reply: ChatMessage };
 
 export const WAIT_FOR_ANSWER = 'Wait for the answer to finish, or stop it.';
 
@@ -100,15 +114,8 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
   const { busy: streaming, begin, end } = useBusy();
 
   // Mirrors of the state that async steps read, so they never see a stale render.
-  const activeRef = useRef<string | null>(null);
+  const placeRef = useRef<Place>(newPlace(null));
   const abortRef = useRef<AbortController | null>(null);
-  // Raised whenever the list on screen is replaced; a reply's late conversation id
-  // only applies while the generation it was sent in is still current.
-  const generationRef = useRef(0);
-  // Raised by every open, by New and by deleting the chat being opened: only the latest open
-  // may apply or report.
-  const openSeqRef = useRef(0);
-  const openingIdRef = useRef<string | null>(null);
   const reloadSeqRef = useRef(0);
   // Deleted ids stay out of every later list, also one a reload started before brought back.
   const deletedRef = useRef(new Set<string>());
@@ -134,32 +141,35 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
     [msgsRef, updateMsgs],
   );
 
-  const setActive = useCallback((id: string | null) => {
-    // A chat deleted here never becomes the one that messages go to.
-    const active = id !== null && deletedRef.current.has(id) ? null : id;
-    activeRef.current = active;
-    setActiveConvId(active);
-  }, []);
+  const isDeleted = (id: string | null) => id !== null && deletedRef.current.has(id);
 
-  const replaceList = useCallback(
-    (list: ChatMessage[], id: string | null) => {
-      generationRef.current += 1;
-      updateMsgs(list);
-      setActive(id);
+  // The one way the screen moves. A deleted chat is never where the user lands: its place
+  // gives way to an empty new chat.
+  const goTo = useCallback(
+    (place: Place, list?: ChatMessage[]) => {
+      let next = place;
+      let shown = list;
+      if (place.behind === null && isDeleted(place.convId)) {
+        next = newPlace(null);
+        shown = [];
+      }
+      placeRef.current = next;
+      if (shown !== undefined) updateMsgs(shown);
+      setActiveConvId(shownOf(next).convId);
+      setLoadingConv(next.behind !== null);
     },
-    [updateMsgs, setActive],
+    [updateMsgs],
   );
 
-  const setOpening = useCallback((id: string | null) => {
-    openingIdRef.current = id;
-    setLoadingConv(id !== null);
+  // A reply names the chat it went into; that becomes the active one only while the list it was
+  // sent from is on screen, and never once deleted.
+  const nameChat = useCallback((place: Place, id: string) => {
+    if (isDeleted(id)) return;
+    place.convId = id;
+    if (shownOf(placeRef.current) === place) setActiveConvId(id);
   }, []);
 
-  // Its answer or failure then arrives to nobody.
-  const abandonOpen = useCallback(() => {
-    openSeqRef.current += 1;
-    setOpening(null);
-  }, [setOpening]);
+  const opening = () => placeRef.current.behind !== null;
 
   // Failures keep the list on screen; the next reload may succeed. Only the latest applies.
   const reloadConvs = useCallback(() => {
@@ -187,7 +197,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       const attachments = options.attachments ?? [];
       if (content === '' && images.length === 0 && attachmentText === '') return false;
       // A message sent now would go to the conversation that the open is about to replace.
-      if (openingIdRef.current !== null) return false;
+      if (opening()) return false;
       if (!begin()) {
         callbacksRef.current.onError(WAIT_FOR_ANSWER);
         return false;
@@ -202,7 +212,8 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       const history = msgsRef.current.map(({ role, content: said }) => ({ role, content: said }));
       updateMsgs([...msgsRef.current, user, placeholder]);
 
-      const conversationId = activeRef.current;
+      const place = placeRef.current;
+      const conversationId = place.convId;
       const request: ChatRequest = {
         conversationId,
         content,
@@ -213,7 +224,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         images,
         ...(conversationId === null ? { history } : {}),
       };
-      const live: LiveReply = { convId: conversationId, user, reply: placeholder };
+      const live: LiveReply = { place, user, reply: placeholder };
       liveRef.current = live;
       // The reply changes in `live` first, so reopening its chat shows it as it stands.
       const changeReply = (change: (msg: ChatMessage) => ChatMessage, soon = false) => {
@@ -223,13 +234,9 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         if (soon) setMsgsSoon(next);
         else setMsgs(next);
       };
-      const generation = generationRef.current;
       const ctx: StreamContext = {
         abort: abortRef,
-        setActiveConvId: (id) => {
-          live.convId = id;
-          if (generationRef.current === generation) setActive(id);
-        },
+        setActiveConvId: (id) => nameChat(place, id),
         applyStreamEvent: (_id: string, event: StreamEvent) =>
           changeReply((msg) => withStreamEvent(msg, event), true),
         finalizeReply: (_id: string, meta: ReplyMeta | null) => {
@@ -244,9 +251,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         try {
           const replyConvId = await runChatStream(request, placeholder.id, ctx);
           // A chat deleted while its reply ran takes no more requests, this one included.
-          if (replyConvId && !deletedRef.current.has(replyConvId)) {
-            extractMemory(replyConvId);
-          }
+          if (replyConvId && !isDeleted(replyConvId)) extractMemory(replyConvId);
         } catch (error) {
           const stopped = abortRef.current?.signal.aborted === true;
           const message = messageOf(error) ?? '';
@@ -261,13 +266,13 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       void run();
       return true;
     },
-    [begin, end, reloadConvs, setActive, updateMsgs, msgsRef, setMsgs, setMsgsSoon],
+    [begin, end, reloadConvs, nameChat, updateMsgs, msgsRef, setMsgs, setMsgsSoon],
   );
 
   const generateImage = useCallback(
     (text: string, model: string) => {
       const prompt = text.trim();
-      if (prompt === '' || openingIdRef.current !== null) return false;
+      if (prompt === '' || opening()) return false;
       if (!begin()) {
         callbacksRef.current.onError(WAIT_FOR_ANSWER);
         return false;
@@ -280,14 +285,12 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       };
       updateMsgs([...msgsRef.current, user, placeholder]);
 
-      const request: ImageRequest = { conversationId: activeRef.current, prompt, model };
-      const generation = generationRef.current;
+      const place = placeRef.current;
+      const request: ImageRequest = { conversationId: place.convId, prompt, model };
       const run = async () => {
         try {
           const result = readImageResult(await apiJson('/api/image', jsonBody(request)));
-          if (result.conversationId && generationRef.current === generation) {
-            setActive(result.conversationId);
-          }
+          if (result.conversationId) nameChat(place, result.conversationId);
           changeMsg(placeholder.id, (msg) => ({
             ...msg,
             id: result.imageMessageId ?? msg.id,
@@ -313,7 +316,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       void run();
       return true;
     },
-    [begin, end, changeMsg, reloadConvs, setActive, updateMsgs, msgsRef],
+    [begin, end, changeMsg, reloadConvs, nameChat, updateMsgs, msgsRef],
   );
 
   const stop = useCallback(() => {
@@ -325,46 +328,36 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
 
   const openConv = useCallback(
     async (id: string) => {
-      const seq = ++openSeqRef.current;
-      const generation = generationRef.current;
+      const place: Place = { convId: id, behind: shownOf(placeRef.current) };
       // Sends wait while a chat opens, so the reply running now is the only one it can meet.
       const live = liveRef.current;
-      setOpening(id);
+      goTo(place);
       try {
         const conv = readConversation(await apiJson(conversationPath(id)), id);
-        // Only the latest open applies, only while no New or delete replaced the list, and
-        // never one of a chat deleted meanwhile.
-        if (
-          openSeqRef.current === seq &&
-          generationRef.current === generation &&
-          !deletedRef.current.has(conv.id)
-        ) {
-          const stored = conv.messages.map(fromStored);
-          replaceList(
-            live?.convId === conv.id ? withLiveReply(stored, live.user, live.reply) : stored,
-            conv.id,
+        if (placeRef.current !== place) return;
+        const stored = conv.messages.map(fromStored);
+        // Answered under another id that was deleted meanwhile: the open ends where it began.
+        if (isDeleted(conv.id)) goTo(shownOf(place));
+        else
+          goTo(
+            newPlace(conv.id),
+            live?.place.convId === conv.id ? withLiveReply(stored, live.user, live.reply) : stored,
           );
-        }
       } catch (error) {
-        if (openSeqRef.current === seq) {
-          callbacksRef.current.onError(messageOf(error) || 'Could not open that chat');
-        }
-      } finally {
-        if (openSeqRef.current === seq) setOpening(null);
+        if (placeRef.current !== place) return;
+        callbacksRef.current.onError(messageOf(error) || 'Could not open that chat');
+        goTo(shownOf(place));
       }
     },
-    [replaceList, setOpening],
+    [goTo],
   );
 
-  const newConv = useCallback(() => {
-    abandonOpen();
-    replaceList([], null);
-  }, [abandonOpen, replaceList]);
+  const newConv = useCallback(() => goTo(newPlace(null), []), [goTo]);
 
   const deleteConv = useCallback(
     async (id: string) => {
       // A second tap while the first delete runs, or after it went through, changes nothing.
-      if (deletingRef.current.has(id) || deletedRef.current.has(id)) return;
+      if (deletingRef.current.has(id) || isDeleted(id)) return;
       deletingRef.current.add(id);
       // Not found means it is gone already, which is what was asked for.
       const ok = await authFetch(conversationPath(id), { method: 'DELETE' }).then(
@@ -378,10 +371,12 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       }
       deletedRef.current.add(id);
       setConvs((list) => list.filter((conv) => conv.id !== id));
-      if (openingIdRef.current === id) abandonOpen();
-      if (activeRef.current === id) replaceList([], null);
+      const here = placeRef.current;
+      // The user is on it or on the way to it: an open of it ends, a list of it empties.
+      if (here.convId === id) goTo(shownOf(here));
+      else if (here.behind?.convId === id) goTo(newPlace(null), []);
     },
-    [abandonOpen, replaceList],
+    [goTo],
   );
 
   return useMemo(
