@@ -653,6 +653,35 @@ describe('deleted conversations', () => {
     expect(chat.result.current.activeConvId).toBeNull();
   });
 
+  test.each<[string, (open: Deferred<unknown>) => void, string | null, string[]]>([
+    [
+      'its answer shows',
+      (open) => open.resolve({ id: 'c-2', messages: [{ id: 'o1', role: 'user', content: 'Two' }] }),
+      'c-2',
+      ['Two'],
+    ],
+    ['its failure leaves an empty chat', (open) => open.reject(new Error('Not found')), null, []],
+  ])(
+    'the open chat deleted while another is tapped: the delete lands first, then %s',
+    async (_, finish, activeAfter, contents) => {
+      const chat = await mountChat();
+      await exchange(chat, 'Hi', [text('Hello')], 'c-1');
+      const deleted = deferred<Response>();
+      mockAuthFetch.mockReturnValueOnce(deleted.promise);
+      const opened = deferred<unknown>();
+      handlers['/api/conversations/c-2'] = () => opened.promise;
+      await settle(() => void chat.result.current.deleteConv('c-1'));
+      await settle(() => void chat.result.current.openConv('c-2'));
+
+      await settle(() => deleted.resolve({ ok: true, status: 200 } as Response));
+      expect(chat.result.current.loadingConv).toBe(true);
+      await settle(() => finish(opened));
+      expect(chat.result.current.activeConvId).toBe(activeAfter);
+      expect(chat.result.current.msgs.map((msg) => msg.content)).toEqual(contents);
+      expect(chat.result.current.loadingConv).toBe(false);
+    },
+  );
+
   test('a reply whose header names a deleted chat does not make it the active one', async () => {
     const chat = await mountChat();
     await settle(() => chat.result.current.deleteConv('c-1'));

@@ -372,9 +372,9 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       deletedRef.current.add(id);
       setConvs((list) => list.filter((conv) => conv.id !== id));
       const here = placeRef.current;
-      // The user is on it or on the way to it: an open of it ends, a list of it empties.
+      // Only while the user is on it or on the way to it: an open of it ends, a list of it
+      // empties. An open of another chat goes on; if it fails, it comes back to an empty chat.
       if (here.convId === id) goTo(shownOf(here));
-      else if (here.behind?.convId === id) goTo(newPlace(null), []);
     },
     [goTo],
   );
