@@ -525,6 +525,24 @@ describe('a reply that outlives the list on screen', () => {
     },
   );
 
+  test('a reply that ends while its chat is being deleted draws no memory from it', async () => {
+    const chat = await mountChat();
+    handlers['/api/conversations/c-1'] = () => Promise.resolve({ id: 'c-1', messages: [] });
+    await settle(() => chat.result.current.openConv('c-1'));
+    const reply = nextReply({ header: 'c-1' });
+    await settle(() => chat.result.current.send('Hi', 'auto', 'balanced'));
+    const deleted = deferred<Response>();
+    mockAuthFetch.mockReturnValueOnce(deleted.promise);
+    await settle(() => void chat.result.current.deleteConv('c-1'));
+
+    reply.push(text('Hello') + frame({ vorn: { conversationId: 'c-1' } }));
+    reply.end();
+    await settle();
+    await settle(() => deleted.resolve({ ok: true, status: 200 } as Response));
+    expect(memoryExtractions()).toEqual([]);
+    expect(chat.result.current.msgs).toEqual([]);
+  });
+
   test('a late image reply does not make its conversation active after New', async () => {
     const chat = await mountChat();
     const answer = deferred<unknown>();

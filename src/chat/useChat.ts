@@ -250,8 +250,10 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       const run = async () => {
         try {
           const replyConvId = await runChatStream(request, placeholder.id, ctx);
-          // A chat deleted while its reply ran takes no more requests, this one included.
-          if (replyConvId && !isDeleted(replyConvId)) extractMemory(replyConvId);
+          // A chat deleted, or being deleted, takes no more requests, this one included.
+          if (replyConvId && !isDeleted(replyConvId) && !deletingRef.current.has(replyConvId)) {
+            extractMemory(replyConvId);
+          }
         } catch (error) {
           const stopped = abortRef.current?.signal.aborted === true;
           const message = messageOf(error) ?? '';
