@@ -642,6 +642,97 @@ describe('a reply whose own conversation is opened while it streams', () => {
     await settle();
     expect(chat.result.current.msgs.map((msg) => msg.content)).toEqual(['Other']);
   });
+
+  // A copy the server made after it kept the answer: the exchange is in it whole.
+  const keptReply = (id: string) => [
+    asked,
+    { id, role: 'assistant', content: 'Hello', model: 'm' },
+  ];
+
+  type Step = 'record read' | 'reply ended' | 'open landed';
+  test.each<[string, object, string, Step[]]>([
+    [
+      'the open lands after the record named the reply, before the stream ends',
+      { messageId: 'srv-2' },
+      'srv-2',
+      ['record read', 'open landed', 'reply ended'],
+    ],
+    [
+      'the record names no id and the open lands after the end',
+      {},
+      's2',
+      ['record read', 'reply ended', 'open landed'],
+    ],
+    [
+      'the open lands before the record names the reply',
+      { messageId: 'srv-2' },
+      'srv-2',
+      ['open landed', 'record read', 'reply ended'],
+    ],
+  ])(
+    'the copy holds the reply already, %s: each message shows once',
+    async (_, meta, storedId, steps) => {
+      const { chat, reply } = await streamingInC1();
+      const placeholder = chat.result.current.msgs[1] as ChatMessage;
+      const stored = deferred<unknown>();
+      handlers['/api/conversations/c-1'] = () => stored.promise;
+      await settle(() => chat.result.current.openConv('c-1'));
+
+      const happen: Record<Step, () => void> = {
+        'record read': () => reply.push(text('lo') + frame({ vorn: meta })),
+        'reply ended': () => reply.end(),
+        'open landed': () => stored.resolve({ id: 'c-1', messages: keptReply(storedId) }),
+      };
+      for (const step of steps) {
+        await settle(happen[step]);
+        const ids = chat.result.current.msgs.map((msg) => msg.id);
+        expect(new Set(ids).size).toBe(ids.length);
+      }
+      expect(chat.result.current.msgs).toMatchObject([
+        { id: 's1', content: 'Hi' },
+        { key: placeholder.key, content: 'Hello', streaming: false },
+      ]);
+      expect(chat.result.current.msgs).toHaveLength(2);
+    },
+  );
+});
+
+describe('an image whose own conversation is opened while it is made', () => {
+  const prompt = { id: 's1', role: 'user', content: 'A cat', model: 'img' };
+  const made = { id: 'srv-img', role: 'assistant', content: '', model: 'img', image: 'cat.png' };
+
+  test.each<[string, object[], boolean]>([
+    ['the copy holds the prompt, the image lands after the open', [prompt], false],
+    ['the copy holds nothing yet, the image lands after the open', [], false],
+    ['the copy holds the image already, the image lands after the open', [prompt, made], false],
+    ['the copy holds the image, the open lands after it', [prompt, made], true],
+  ])('%s: the image shows once at the end', async (_, messages, openLast) => {
+    const chat = await mountChat();
+    handlers['/api/conversations/c-1'] = () => Promise.resolve({ id: 'c-1', messages: [] });
+    await settle(() => chat.result.current.openConv('c-1'));
+    const image = deferred<unknown>();
+    handlers['/api/image'] = () => image.promise;
+    await settle(() => chat.result.current.generateImage('A cat', 'img'));
+
+    const stored = deferred<unknown>();
+    handlers['/api/conversations/c-1'] = () => stored.promise;
+    await settle(() => chat.result.current.openConv('c-1'));
+    const result = {
+      conversationId: 'c-1',
+      imageMessageId: 'srv-img',
+      src: 'cat.png',
+      model: 'img',
+    };
+    const steps = [() => stored.resolve({ id: 'c-1', messages }), () => image.resolve(result)];
+    for (const step of openLast ? steps.reverse() : steps) await settle(step);
+
+    expect(chat.result.current.msgs).toMatchObject([
+      { role: 'user', content: 'A cat' },
+      { id: 'srv-img', image: 'cat.png', generating: false },
+    ]);
+    expect(chat.result.current.msgs).toHaveLength(2);
+    expect(chat.result.current.activeConvId).toBe('c-1');
+  });
 });
 
 describe('deleted conversations', () => {

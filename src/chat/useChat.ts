@@ -12,9 +12,11 @@ import {
   replaceMessage,
   withFailure,
   withLiveReply,
+  withNamedReply,
   withReplyMeta,
   withStreamEvent,
   WARNING_PREFIX,
+  type LiveExchange,
 } from './chatMessages';
 import { extractMemory } from './extractMemory';
 import { readConversation, readConversationList, readImageResult } from './readers';
@@ -93,8 +95,8 @@ type Place = {
 const newPlace = (convId: string | null): Place => ({ convId, behind: null });
 const shownOf = (place: Place) => place.behind ?? place;
 
-/** The reply under way and its question, kept current also while another list is on screen. */
-type LiveReply = { place: Place; user: ChatMessage; reply: ChatMessage };
+/** The reply or image under way, kept current also while another list is on screen. */
+type LiveReply = LiveExchange & { place: Place };
 
 export const WAIT_FOR_ANSWER = 'Wait for the answer to finish, or stop it.';
 
@@ -134,9 +136,35 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
     [msgsRef, setMsgs],
   );
 
-  const changeMsg = useCallback(
-    (id: string, change: (msg: ChatMessage) => ChatMessage) => {
-      updateMsgs(replaceMessage(msgsRef.current, id, change));
+  // The live exchange changes first, so reopening its chat shows it as it stands; the list on
+  // screen follows while it holds the reply.
+  const changeLive = useCallback(
+    (live: LiveReply, change: (msg: ChatMessage) => ChatMessage, soon = false) => {
+      const id = live.reply.id;
+      live.reply = change(live.reply);
+      const next = replaceMessage(msgsRef.current, id, () => live.reply);
+      if (next === msgsRef.current) return;
+      if (soon) setMsgsSoon(next);
+      else setMsgs(next);
+    },
+    [msgsRef, setMsgs, setMsgsSoon],
+  );
+
+  const nameLive = useCallback(
+    (live: LiveReply, id: string | null) => {
+      live.namedId = id;
+      updateMsgs(withNamedReply(msgsRef.current, live));
+    },
+    [msgsRef, updateMsgs],
+  );
+
+  // Both a reply and an image are live from the moment they are sent.
+  const startLive = useCallback(
+    (user: ChatMessage, reply: ChatMessage): LiveReply => {
+      updateMsgs([...msgsRef.current, user, reply]);
+      const live: LiveReply = { place: placeRef.current, user, reply, namedId: null };
+      liveRef.current = live;
+      return live;
     },
     [msgsRef, updateMsgs],
   );
@@ -210,10 +238,8 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         vornAiStatus: model === 'vorn-ai' ? 'Vorn AI is planning' : null,
       };
       const history = msgsRef.current.map(({ role, content: said }) => ({ role, content: said }));
-      updateMsgs([...msgsRef.current, user, placeholder]);
-
-      const place = placeRef.current;
-      const conversationId = place.convId;
+      const live = startLive(user, placeholder);
+      const conversationId = live.place.convId;
       const request: ChatRequest = {
         conversationId,
         content,
@@ -224,23 +250,14 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         images,
         ...(conversationId === null ? { history } : {}),
       };
-      const live: LiveReply = { place, user, reply: placeholder };
-      liveRef.current = live;
-      // The reply changes in `live` first, so reopening its chat shows it as it stands.
-      const changeReply = (change: (msg: ChatMessage) => ChatMessage, soon = false) => {
-        live.reply = change(live.reply);
-        const next = replaceMessage(msgsRef.current, placeholder.id, () => live.reply);
-        if (next === msgsRef.current) return;
-        if (soon) setMsgsSoon(next);
-        else setMsgs(next);
-      };
       const ctx: StreamContext = {
         abort: abortRef,
-        setActiveConvId: (id) => nameChat(place, id),
+        setActiveConvId: (id) => nameChat(live.place, id),
         applyStreamEvent: (_id: string, event: StreamEvent) =>
-          changeReply((msg) => withStreamEvent(msg, event), true),
+          changeLive(live, (msg) => withStreamEvent(msg, event), true),
+        onReplyMeta: (meta) => nameLive(live, meta.messageId ?? null),
         finalizeReply: (_id: string, meta: ReplyMeta | null) => {
-          changeReply((msg) => withReplyMeta(msg, meta));
+          changeLive(live, (msg) => withReplyMeta(msg, meta));
           const balances = balancesOf(meta);
           if (balances) callbacksRef.current.onBalances(balances);
         },
@@ -258,7 +275,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
           const stopped = abortRef.current?.signal.aborted === true;
           const message = messageOf(error) ?? '';
           if (!stopped) callbacksRef.current.onError(message || 'Message failed');
-          changeReply((msg) => withFailure(msg, stopped, message));
+          changeLive(live, (msg) => withFailure(msg, stopped, message));
         } finally {
           abortRef.current = null;
           if (liveRef.current === live) liveRef.current = null;
@@ -268,7 +285,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       void run();
       return true;
     },
-    [begin, end, reloadConvs, nameChat, updateMsgs, msgsRef, setMsgs, setMsgsSoon],
+    [begin, end, reloadConvs, nameChat, startLive, changeLive, nameLive, msgsRef],
   );
 
   const generateImage = useCallback(
@@ -285,40 +302,40 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         ...newMessage('assistant', '', model, []),
         generating: true,
       };
-      updateMsgs([...msgsRef.current, user, placeholder]);
-
-      const place = placeRef.current;
-      const request: ImageRequest = { conversationId: place.convId, prompt, model };
+      const live = startLive(user, placeholder);
+      const request: ImageRequest = { conversationId: live.place.convId, prompt, model };
       const run = async () => {
         try {
           const result = readImageResult(await apiJson('/api/image', jsonBody(request)));
-          if (result.conversationId) nameChat(place, result.conversationId);
-          changeMsg(placeholder.id, (msg) => ({
+          if (result.conversationId) nameChat(live.place, result.conversationId);
+          changeLive(live, (msg) => ({
             ...msg,
             id: result.imageMessageId ?? msg.id,
             generating: false,
             image: result.src,
             model: result.model,
           }));
+          nameLive(live, result.imageMessageId ?? null);
           const balances = balancesOf(result);
           if (balances) callbacksRef.current.onBalances(balances);
           void reloadConvs();
         } catch (error) {
           const message = messageOf(error) ?? '';
           callbacksRef.current.onError(message || 'Image generation failed');
-          changeMsg(placeholder.id, (msg) => ({
+          changeLive(live, (msg) => ({
             ...msg,
             generating: false,
             content: WARNING_PREFIX + (message || 'failed'),
           }));
         } finally {
+          if (liveRef.current === live) liveRef.current = null;
           end();
         }
       };
       void run();
       return true;
     },
-    [begin, end, changeMsg, reloadConvs, nameChat, updateMsgs, msgsRef],
+    [begin, end, reloadConvs, nameChat, startLive, changeLive, nameLive],
   );
 
   const stop = useCallback(() => {
@@ -343,7 +360,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         else
           goTo(
             newPlace(conv.id),
-            live?.place.convId === conv.id ? withLiveReply(stored, live.user, live.reply) : stored,
+            live?.place.convId === conv.id ? withLiveReply(stored, live) : stored,
           );
       } catch (error) {
         if (placeRef.current !== place) return;
