@@ -19,6 +19,7 @@ import {
   type LiveExchange,
 } from './chatMessages';
 import { extractMemory } from './extractMemory';
+import { newPlace, shownOf, type Place } from './place';
 import { readConversation, readConversationList, readImageResult } from './readers';
 import { runChatStream, type StreamContext } from './stream';
 import { tempId } from './tempId';
@@ -81,20 +82,6 @@ function newMessage(
   };
 }
 
-/**
- * Where the user is: the chat on screen, or the one being opened over it. Every open, New and
- * delete of that chat puts a new place here; an answer applies only while its place is current.
- */
-type Place = {
-  /** The chat's id; a new chat's is named by its first reply. */
-  convId: string | null;
-  /** While an open runs: the place still on screen behind its spinner. */
-  behind: Place | null;
-};
-
-const newPlace = (convId: string | null): Place => ({ convId, behind: null });
-const shownOf = (place: Place) => place.behind ?? place;
-
 /** The reply or image under way, kept current also while another list is on screen. */
 type LiveReply = LiveExchange & { place: Place };
 
@@ -115,7 +102,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
   const [loadingConv, setLoadingConv] = useState(false);
   const { busy: streaming, begin, end } = useBusy();
 
-  // Mirrors of the state that async steps read, so they never see a stale render.
+  // What async steps read, so they never see a stale render.
   const placeRef = useRef<Place>(newPlace(null));
   const abortRef = useRef<AbortController | null>(null);
   const reloadSeqRef = useRef(0);
