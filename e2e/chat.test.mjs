@@ -15,6 +15,38 @@ async function chooseModel(name) {
   await button(`Model: ${name}. Tap to change.`).waitFor();
 }
 
+async function reopen(title, shown) {
+  await button('Conversations').click();
+  await app.page.getByText(title).click();
+  await shown.waitFor();
+}
+
+/** The ids of the messages on screen, from the list's own props: no element carries them. */
+const shownIds = () =>
+  app.page.evaluate(() => {
+    const list = document.querySelector('[data-testid="message-list"]');
+    const fiberKey = Object.keys(list ?? {}).find((key) => key.startsWith('__reactFiber$'));
+    for (let fiber = list?.[fiberKey]; fiber; fiber = fiber.return) {
+      const msgs = fiber.memoizedProps?.msgs;
+      if (Array.isArray(msgs)) return msgs.map((msg) => msg.id);
+    }
+    throw new Error('no message list on screen');
+  });
+
+async function eachShownOnce(texts) {
+  for (const value of texts) assert.equal(await text(value).count(), 1, value);
+  const ids = await shownIds();
+  assert.equal(new Set(ids).size, ids.length, `ids ${ids.join(', ')}`);
+}
+
+async function until(check, what) {
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    assert.ok(Date.now() < deadline, `timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** The texts the page shows for a growing answer, sampled on every frame until it is done. */
 async function sampleGrowth(pattern, done) {
   return app.page.evaluate(
@@ -252,11 +284,6 @@ describe('chat', () => {
     await send('One more thing');
     await partial.waitFor();
 
-    const reopen = async (title, shown) => {
-      await button('Conversations').click();
-      await app.page.getByText(title).click();
-      await shown.waitFor();
-    };
     // The stand-in keeps the question at once and the answer when it has gone out whole.
     await reopen('Weekend trip ideas', partial);
     await reopen('Rust lifetimes explained', app.page.getByText(/^A lifetime/));
@@ -271,6 +298,49 @@ describe('chat', () => {
     assert.equal(await text('One more thing').count(), 1);
     assert.equal(await text(answer).count(), 1);
     await app.shot('chat-reopened-reply');
+  });
+
+  test('a reply the service has kept, reopened before its stream ends, shows once', async () => {
+    const question = 'Ideas for a weekend near Lisbon?';
+    const stored = 'Sintra for palaces, Cascais for the coast, Arrábida for beaches.';
+    const answer = 'Every word of this answer is kept before the stream has ended.';
+    await app.openSignedIn('/');
+    await reopen('Weekend trip ideas', text(stored));
+
+    const { hold, release } = gate();
+    app.service.state.chat.replies.push({ text: answer, holdEnd: hold });
+    await send('One more thing');
+    const conv = app.service.state.chat.conversations.find((c) => c.id === 'conv-2');
+    await until(() => conv.messages.at(-1).content === answer, 'the answer to be kept');
+
+    await reopen('Weekend trip ideas', text(answer));
+    assert.ok(await button('Stop').isVisible(), 'the reply still streams');
+    await eachShownOnce([question, stored, 'One more thing', answer]);
+    release();
+
+    await button('Stop').waitFor({ state: 'detached' });
+    await eachShownOnce([question, stored, 'One more thing', answer]);
+    assert.equal((await shownIds()).length, 4);
+    await app.shot('chat-reopened-kept-reply');
+  });
+
+  test('an image being made while its conversation is reopened lands there once', async () => {
+    const prompt = 'A lighthouse at dusk';
+    await app.openSignedIn('/');
+    await reopen('Weekend trip ideas', app.page.getByText(/^Sintra for palaces/));
+    await chooseModel('GPT Image 1');
+    app.service.state.chat.imageDelayMs = 1500;
+    await send(prompt);
+    await app.page.getByText('Generating image…').waitFor();
+
+    // The stand-in, like the service, keeps the prompt at once.
+    await reopen('Weekend trip ideas', app.page.getByText('Generating image…'));
+    await eachShownOnce([prompt]);
+    await button('Save to gallery').waitFor();
+    assert.equal(await app.page.getByText('Generating image…').count(), 0);
+    await eachShownOnce([prompt]);
+    assert.equal((await shownIds()).length, 4);
+    await app.shot('chat-reopened-image');
   });
 
   test('history: open one, delete another, and a new chat stays empty when a reply ends', async () => {

@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiError, apiJson } from '@/api/client';
-import { deferred } from '@/test/deferred';
+import { deferred, type Deferred } from '@/test/deferred';
 
-import { MeProvider, useAccount, useMeContext } from './MeProvider';
+import { MeProvider, useMeContext } from './MeProvider';
 import type { Account } from './types';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
@@ -36,12 +36,9 @@ const renderMe = () => renderHook(() => useMeContext(), { wrapper: MeProvider })
 
 beforeEach(() => request.mockReset());
 
-test.each([
-  ['useMeContext', useMeContext],
-  ['useAccount', useAccount],
-])('%s outside a provider fails', async (_name, hook) => {
+test('useMeContext outside a provider fails', async () => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  await expect(renderHook(() => hook())).rejects.toThrow(
+  await expect(renderHook(() => useMeContext())).rejects.toThrow(
     'useMeContext must be used inside <MeProvider>',
   );
   quiet.mockRestore();
@@ -120,4 +117,58 @@ test('a failed reload keeps the record and shows the error', async () => {
   request.mockRejectedValueOnce(new TypeError('Network request failed'));
   await act(() => result.current.reload());
   expect(result.current).toMatchObject({ me: account, error: 'Network request failed' });
+});
+
+describe('overlapping loads', () => {
+  type Settle = (older: Deferred<Account>, newer: Deferred<Account>) => void;
+  const fresh = { ...account, balanceSol: 1.2, displayName: 'Ada L.' };
+  const offline = new TypeError('Network request failed');
+
+  test.each<[string, Settle, Partial<Account>, string | null]>([
+    [
+      'the newer answer lands first, the older last: the newer stays',
+      (older, newer) => {
+        newer.resolve(fresh);
+        older.resolve({ ...account, balanceSol: 0.2, displayName: 'Ada' });
+      },
+      { balanceSol: 1.2, displayName: 'Ada L.' },
+      null,
+    ],
+    [
+      'the older fails after the newer landed: nothing is shown',
+      (older, newer) => {
+        newer.resolve(fresh);
+        older.reject(offline);
+      },
+      { balanceSol: 1.2 },
+      null,
+    ],
+    [
+      'the older fails first, then the newer: the newer failure shows',
+      (older, newer) => {
+        older.reject(new Error('stale'));
+        newer.reject(offline);
+      },
+      { balanceSol: 0.2 },
+      'Network request failed',
+    ],
+  ])('%s', async (_, settle, shown, error) => {
+    request.mockResolvedValueOnce(account);
+    const { result } = await renderMe();
+    await waitFor(() => expect(result.current.me).toEqual(account));
+
+    const older = deferred<Account>();
+    const newer = deferred<Account>();
+    request.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    let loads: Promise<void>[] = [];
+    await act(async () => {
+      loads = [result.current.reload(), result.current.reload()];
+    });
+    await act(async () => {
+      settle(older, newer);
+      await Promise.all(loads);
+    });
+    expect(result.current.me).toMatchObject(shown);
+    expect(result.current.error).toBe(error);
+  });
 });

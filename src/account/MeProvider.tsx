@@ -29,26 +29,32 @@ export function useMe(): MeState {
   // out, so a slow load never takes a balance back, and a patch before the first load counts.
   const clock = useRef(0);
   const patched = useRef<Patched>({ fields: {}, at: {} });
+  // Loads overlap (a pull to refresh while one runs) and may land in any order: an answer is
+  // taken only if no later load's answer was, and only the latest load reports its failure.
+  const loads = useRef({ started: 0, taken: 0 });
 
   const fetchMe = useCallback(() => {
     const startedAt = clock.current;
+    const seq = ++loads.current.started;
     return apiJson('/api/me')
       .then(readMe)
       .then(
         (answer) => {
           if (!alive.current) return;
+          setLoading(false);
+          if (seq < loads.current.taken) return;
+          loads.current.taken = seq;
           const { fields, at } = patched.current;
           const newer: Partial<Account> = {};
           for (const key of Object.keys(fields) as (keyof Account)[]) {
             if ((at[key] ?? 0) > startedAt) Object.assign(newer, { [key]: fields[key] });
           }
           setMe({ ...answer, ...newer });
-          setLoading(false);
         },
         (e: unknown) => {
           if (!alive.current) return;
-          setError(loadError(e));
           setLoading(false);
+          if (seq === loads.current.started) setError(loadError(e));
         },
       );
   }, [alive]);
@@ -85,8 +91,4 @@ export function useMeContext(): MeState {
   const state = useContext(MeContext);
   if (state === null) throw new Error('useMeContext must be used inside <MeProvider>');
   return state;
-}
-
-export function useAccount(): Account | null {
-  return useMeContext().me;
 }

@@ -4,9 +4,12 @@ import {
   replaceMessage,
   replyWords,
   withFailure,
+  withLiveReply,
+  withNamedReply,
   withReplyMeta,
   withStreamEvent,
   WARNING_PREFIX,
+  type LiveExchange,
 } from './chatMessages';
 import type { ChatMessage, StreamEvent } from './types';
 
@@ -195,5 +198,61 @@ test.each([
     searching: false,
     runningTool: null,
     vornAiStatus: null,
+  });
+});
+
+describe('placing the live exchange in an opened copy', () => {
+  const question = (id: string) => chatMessage({ id, role: 'user', content: 'Hi' });
+  const said = (id: string, content = 'Hello') => chatMessage({ id, content });
+  const live = (reply: Partial<ChatMessage>, namedId: string | null = null): LiveExchange => ({
+    user: question('tmp-1'),
+    reply: answer({ content: 'Hello', ...reply }),
+    namedId,
+  });
+  const ids = (list: ChatMessage[]) => list.map((msg) => msg.id);
+
+  test.each<[string, ChatMessage[], LiveExchange, string[]]>([
+    ['the copy holds nothing yet', [said('s0', 'Old')], live({}), ['s0', 'tmp-1', 'tmp-2']],
+    ['the copy holds the question', [question('s1')], live({}), ['tmp-1', 'tmp-2']],
+    [
+      'the copy holds the named reply',
+      [question('s1'), said('srv-2')],
+      live({}, 'srv-2'),
+      ['s1', 'tmp-2'],
+    ],
+    [
+      'the copy ends with the same exchange and no id was named',
+      [question('s1'), said('s2')],
+      live({ streaming: false }),
+      ['s1', 'tmp-2'],
+    ],
+    // An earlier identical exchange is no copy of a reply that is still running.
+    [
+      'the copy ends with the same exchange while the reply still streams',
+      [question('s1'), said('s2')],
+      live({}),
+      ['s1', 's2', 'tmp-1', 'tmp-2'],
+    ],
+    [
+      'a named id the copy lacks, the same text at its end',
+      [question('s1'), said('s2')],
+      live({ streaming: false }, 'srv-3'),
+      ['s1', 's2', 'tmp-1', 'tmp-2'],
+    ],
+  ])('%s', (_, stored, exchange, expected) => {
+    const placed = withLiveReply(stored, exchange);
+    expect(ids(placed)).toEqual(expected);
+    expect(placed).toContain(exchange.reply);
+  });
+
+  test('a reply named after its copy was opened beside it takes the copy’s place', () => {
+    const exchange = live({}, 'srv-2');
+    const shown = [question('s1'), said('srv-2'), exchange.user, exchange.reply];
+    expect(ids(withNamedReply(shown, exchange))).toEqual(['s1', 'tmp-2']);
+    // Nothing to do where the name is new, or where the reply is not on screen.
+    const alone = [exchange.user, exchange.reply];
+    expect(withNamedReply(alone, exchange)).toBe(alone);
+    const other = [question('s1'), said('srv-2')];
+    expect(withNamedReply(other, exchange)).toBe(other);
   });
 });

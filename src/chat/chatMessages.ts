@@ -85,20 +85,59 @@ export function replyWords(msg: ChatMessage): string {
   return msg.failure !== undefined && msg.content.startsWith(WARNING_PREFIX) ? '' : msg.content;
 }
 
+/** A reply under way, or just ended, with its question, as the store keeps them. */
+export type LiveExchange = {
+  user: ChatMessage;
+  reply: ChatMessage;
+  /** The server's id for the reply, as soon as its final record or image answer names one. */
+  namedId: string | null;
+};
+
+/** Where the server's copy holds the reply already: at its named id, else as the same exchange at its end. */
+function storedReplyAt(stored: ChatMessage[], { user, reply, namedId }: LiveExchange): number {
+  if (namedId !== null) return stored.findIndex((msg) => msg.id === namedId);
+  // Without an id only a whole reply can be told apart, and only by its exchange.
+  if (reply.streaming || reply.generating) return -1;
+  const n = stored.length;
+  const question = stored[n - 2];
+  const answer = stored[n - 1];
+  const held =
+    question?.role === 'user' &&
+    question.content === user.content &&
+    answer?.role === 'assistant' &&
+    answer.content === reply.content;
+  return held ? n - 1 : -1;
+}
+
 /**
- * A stored conversation opened while a reply streams into it: the server's copy holds the
- * question at most, so the live question and reply go at its end, where the stream goes on.
+ * A stored conversation opened while its reply runs, or after it ended: the live question and
+ * reply show once each. Where the copy holds the reply, the live one takes its place (and goes
+ * on streaming there); where it holds only the question, the live exchange replaces it at the end.
  */
-export function withLiveReply(
-  stored: ChatMessage[],
-  user: ChatMessage,
-  reply: ChatMessage,
-): ChatMessage[] {
-  // The reply has ended and the server already keeps it under the id it named.
-  if (stored.some((msg) => msg.id === reply.id)) return stored;
+export function withLiveReply(stored: ChatMessage[], live: LiveExchange): ChatMessage[] {
+  const at = storedReplyAt(stored, live);
+  if (at !== -1) {
+    const next = stored.slice();
+    next[at] = live.reply;
+    return next;
+  }
   const last = stored[stored.length - 1];
-  const asked = last?.role === 'user' && last.content === user.content;
-  return [...(asked ? stored.slice(0, -1) : stored), user, reply];
+  const asked = last?.role === 'user' && last.content === live.user.content;
+  return [...(asked ? stored.slice(0, -1) : stored), live.user, live.reply];
+}
+
+/**
+ * The reply was just named. If the list shows it beside the server's copy of it (opened before
+ * the name was known), the exchange is placed again, so each message and id shows once.
+ */
+export function withNamedReply(list: ChatMessage[], live: LiveExchange): ChatMessage[] {
+  const { user, reply, namedId } = live;
+  if (namedId === null || !list.some((msg) => msg.key === reply.key)) return list;
+  if (!list.some((msg) => msg.id === namedId && msg.key !== reply.key)) return list;
+  return withLiveReply(
+    list.filter((msg) => msg.key !== user.key && msg.key !== reply.key),
+    live,
+  );
 }
 
 export function fromStored(stored: StoredMessage): ChatMessage {

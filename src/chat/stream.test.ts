@@ -361,6 +361,7 @@ function setUp(wire: Wire) {
     abort: { current: null },
     setActiveConvId: jest.fn((id: string) => log.push(`active ${id}`)),
     applyStreamEvent: jest.fn((_: string, event: StreamEvent) => log.push(event.type)),
+    onReplyMeta: jest.fn(() => log.push('record read')),
     finalizeReply: jest.fn(() => log.push('finalize')),
     reloadConvs: jest.fn(() => log.push('reload')),
   };
@@ -404,6 +405,7 @@ describe('runChatStream', () => {
       'read',
       'delta',
       'read',
+      'record read',
       'read',
       'finalize',
       'reload',
@@ -412,6 +414,7 @@ describe('runChatStream', () => {
       ['tmp-2', { type: 'delta', text: 'Hel' }],
       ['tmp-2', { type: 'delta', text: 'lo' }],
     ]);
+    expect(ctx.onReplyMeta).toHaveBeenCalledWith(meta);
     expect(ctx.finalizeReply).toHaveBeenCalledWith('tmp-2', meta);
   });
 

@@ -26,6 +26,8 @@ export type StreamContext = {
   abort: { current: AbortController | null };
   setActiveConvId: (id: string) => void;
   applyStreamEvent: (placeholderId: string, event: StreamEvent) => void;
+  /** A final record was read; it applies once the body has ended, but its ids count at once. */
+  onReplyMeta: (meta: ReplyMeta) => void;
   finalizeReply: (placeholderId: string, meta: ReplyMeta | null) => void;
   reloadConvs: () => void;
 };
@@ -233,6 +235,7 @@ function applyEvents(
   for (const event of events) {
     if (event.type === 'meta') {
       reading.meta = event.meta;
+      ctx.onReplyMeta(event.meta);
       continue;
     }
     if (event.type === 'delta' || event.type === 'reasoning') {

@@ -161,21 +161,25 @@ async function exchange(chat: Chat, message: string, body: string[], header: str
   await settle();
 }
 
-// Runs first: the counter is shared by the whole app run, so it must start untouched here.
-test('the first send after start gets tmp-1 and tmp-2, and a later image continues the count', async () => {
-  const chat = await mountChat();
-  await exchange(chat, 'Hi', [text('Hello')]);
-  expect(chat.result.current.msgs.map((msg) => msg.id)).toEqual(['tmp-1', 'tmp-2']);
+describe('temporary ids', () => {
+  test('a fresh app run counts from tmp-1', () => {
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./tempId')>('./tempId');
+      expect([fresh.tempId(), fresh.tempId()]).toEqual(['tmp-1', 'tmp-2']);
+    });
+  });
 
-  handlers['/api/image'] = () =>
-    Promise.resolve({ src: 'https://img.example/1.png', model: 'img' });
-  await settle(() => chat.result.current.generateImage('A cat', 'img'));
-  expect(chat.result.current.msgs.map((msg) => msg.id)).toEqual([
-    'tmp-1',
-    'tmp-2',
-    'tmp-3',
-    'tmp-4',
-  ]);
+  test('a send takes the next two ids of the shared count, and a later image the two after', async () => {
+    const chat = await mountChat();
+    await exchange(chat, 'Hi', [text('Hello')]);
+    const first = Number(chat.result.current.msgs[0]?.id.replace(/^tmp-/, ''));
+    handlers['/api/image'] = () =>
+      Promise.resolve({ src: 'https://img.example/1.png', model: 'img' });
+    await settle(() => chat.result.current.generateImage('A cat', 'img'));
+    expect(chat.result.current.msgs.map((msg) => msg.id)).toEqual(
+      [0, 1, 2, 3].map((step) => `tmp-${first + step}`),
+    );
+  });
 });
 
 describe('sending a chat message', () => {
@@ -521,6 +525,24 @@ describe('a reply that outlives the list on screen', () => {
     },
   );
 
+  test('a reply that ends while its chat is being deleted draws no memory from it', async () => {
+    const chat = await mountChat();
+    handlers['/api/conversations/c-1'] = () => Promise.resolve({ id: 'c-1', messages: [] });
+    await settle(() => chat.result.current.openConv('c-1'));
+    const reply = nextReply({ header: 'c-1' });
+    await settle(() => chat.result.current.send('Hi', 'auto', 'balanced'));
+    const deleted = deferred<Response>();
+    mockAuthFetch.mockReturnValueOnce(deleted.promise);
+    await settle(() => void chat.result.current.deleteConv('c-1'));
+
+    reply.push(text('Hello') + frame({ vorn: { conversationId: 'c-1' } }));
+    reply.end();
+    await settle();
+    await settle(() => deleted.resolve({ ok: true, status: 200 } as Response));
+    expect(memoryExtractions()).toEqual([]);
+    expect(chat.result.current.msgs).toEqual([]);
+  });
+
   test('a late image reply does not make its conversation active after New', async () => {
     const chat = await mountChat();
     const answer = deferred<unknown>();
@@ -620,6 +642,97 @@ describe('a reply whose own conversation is opened while it streams', () => {
     await settle();
     expect(chat.result.current.msgs.map((msg) => msg.content)).toEqual(['Other']);
   });
+
+  // A copy the server made after it kept the answer: the exchange is in it whole.
+  const keptReply = (id: string) => [
+    asked,
+    { id, role: 'assistant', content: 'Hello', model: 'm' },
+  ];
+
+  type Step = 'record read' | 'reply ended' | 'open landed';
+  test.each<[string, object, string, Step[]]>([
+    [
+      'the open lands after the record named the reply, before the stream ends',
+      { messageId: 'srv-2' },
+      'srv-2',
+      ['record read', 'open landed', 'reply ended'],
+    ],
+    [
+      'the record names no id and the open lands after the end',
+      {},
+      's2',
+      ['record read', 'reply ended', 'open landed'],
+    ],
+    [
+      'the open lands before the record names the reply',
+      { messageId: 'srv-2' },
+      'srv-2',
+      ['open landed', 'record read', 'reply ended'],
+    ],
+  ])(
+    'the copy holds the reply already, %s: each message shows once',
+    async (_, meta, storedId, steps) => {
+      const { chat, reply } = await streamingInC1();
+      const placeholder = chat.result.current.msgs[1] as ChatMessage;
+      const stored = deferred<unknown>();
+      handlers['/api/conversations/c-1'] = () => stored.promise;
+      await settle(() => chat.result.current.openConv('c-1'));
+
+      const happen: Record<Step, () => void> = {
+        'record read': () => reply.push(text('lo') + frame({ vorn: meta })),
+        'reply ended': () => reply.end(),
+        'open landed': () => stored.resolve({ id: 'c-1', messages: keptReply(storedId) }),
+      };
+      for (const step of steps) {
+        await settle(happen[step]);
+        const ids = chat.result.current.msgs.map((msg) => msg.id);
+        expect(new Set(ids).size).toBe(ids.length);
+      }
+      expect(chat.result.current.msgs).toMatchObject([
+        { id: 's1', content: 'Hi' },
+        { key: placeholder.key, content: 'Hello', streaming: false },
+      ]);
+      expect(chat.result.current.msgs).toHaveLength(2);
+    },
+  );
+});
+
+describe('an image whose own conversation is opened while it is made', () => {
+  const prompt = { id: 's1', role: 'user', content: 'A cat', model: 'img' };
+  const made = { id: 'srv-img', role: 'assistant', content: '', model: 'img', image: 'cat.png' };
+
+  test.each<[string, object[], boolean]>([
+    ['the copy holds the prompt, the image lands after the open', [prompt], false],
+    ['the copy holds nothing yet, the image lands after the open', [], false],
+    ['the copy holds the image already, the image lands after the open', [prompt, made], false],
+    ['the copy holds the image, the open lands after it', [prompt, made], true],
+  ])('%s: the image shows once at the end', async (_, messages, openLast) => {
+    const chat = await mountChat();
+    handlers['/api/conversations/c-1'] = () => Promise.resolve({ id: 'c-1', messages: [] });
+    await settle(() => chat.result.current.openConv('c-1'));
+    const image = deferred<unknown>();
+    handlers['/api/image'] = () => image.promise;
+    await settle(() => chat.result.current.generateImage('A cat', 'img'));
+
+    const stored = deferred<unknown>();
+    handlers['/api/conversations/c-1'] = () => stored.promise;
+    await settle(() => chat.result.current.openConv('c-1'));
+    const result = {
+      conversationId: 'c-1',
+      imageMessageId: 'srv-img',
+      src: 'cat.png',
+      model: 'img',
+    };
+    const steps = [() => stored.resolve({ id: 'c-1', messages }), () => image.resolve(result)];
+    for (const step of openLast ? steps.reverse() : steps) await settle(step);
+
+    expect(chat.result.current.msgs).toMatchObject([
+      { role: 'user', content: 'A cat' },
+      { id: 'srv-img', image: 'cat.png', generating: false },
+    ]);
+    expect(chat.result.current.msgs).toHaveLength(2);
+    expect(chat.result.current.activeConvId).toBe('c-1');
+  });
 });
 
 describe('deleted conversations', () => {
@@ -648,6 +761,35 @@ describe('deleted conversations', () => {
     await settle(() => chat.result.current.openConv('alias'));
     expect(chat.result.current.activeConvId).toBeNull();
   });
+
+  test.each<[string, (open: Deferred<unknown>) => void, string | null, string[]]>([
+    [
+      'its answer shows',
+      (open) => open.resolve({ id: 'c-2', messages: [{ id: 'o1', role: 'user', content: 'Two' }] }),
+      'c-2',
+      ['Two'],
+    ],
+    ['its failure leaves an empty chat', (open) => open.reject(new Error('Not found')), null, []],
+  ])(
+    'the open chat deleted while another is tapped: the delete lands first, then %s',
+    async (_, finish, activeAfter, contents) => {
+      const chat = await mountChat();
+      await exchange(chat, 'Hi', [text('Hello')], 'c-1');
+      const deleted = deferred<Response>();
+      mockAuthFetch.mockReturnValueOnce(deleted.promise);
+      const opened = deferred<unknown>();
+      handlers['/api/conversations/c-2'] = () => opened.promise;
+      await settle(() => void chat.result.current.deleteConv('c-1'));
+      await settle(() => void chat.result.current.openConv('c-2'));
+
+      await settle(() => deleted.resolve({ ok: true, status: 200 } as Response));
+      expect(chat.result.current.loadingConv).toBe(true);
+      await settle(() => finish(opened));
+      expect(chat.result.current.activeConvId).toBe(activeAfter);
+      expect(chat.result.current.msgs.map((msg) => msg.content)).toEqual(contents);
+      expect(chat.result.current.loadingConv).toBe(false);
+    },
+  );
 
   test('a reply whose header names a deleted chat does not make it the active one', async () => {
     const chat = await mountChat();

@@ -12,10 +12,14 @@ import {
   replaceMessage,
   withFailure,
   withLiveReply,
+  withNamedReply,
   withReplyMeta,
   withStreamEvent,
   WARNING_PREFIX,
+  type LiveExchange,
 } from './chatMessages';
+import { extractMemory } from './extractMemory';
+import { newPlace, shownOf, type Place } from './place';
 import { readConversation, readConversationList, readImageResult } from './readers';
 import { runChatStream, type StreamContext } from './stream';
 import { tempId } from './tempId';
@@ -78,8 +82,8 @@ function newMessage(
   };
 }
 
-/** The reply under way and its question, kept current also while another list is on screen. */
-type LiveReply = { convId: string | null; user: ChatMessage; reply: ChatMessage };
+/** The reply or image under way, kept current also while another list is on screen. */
+type LiveReply = LiveExchange & { place: Place };
 
 export const WAIT_FOR_ANSWER = 'Wait for the answer to finish, or stop it.';
 
@@ -98,16 +102,9 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
   const [loadingConv, setLoadingConv] = useState(false);
   const { busy: streaming, begin, end } = useBusy();
 
-  // Mirrors of the state that async steps read, so they never see a stale render.
-  const activeRef = useRef<string | null>(null);
+  // What async steps read, so they never see a stale render.
+  const placeRef = useRef<Place>(newPlace(null));
   const abortRef = useRef<AbortController | null>(null);
-  // Raised whenever the list on screen is replaced; a reply's late conversation id
-  // only applies while the generation it was sent in is still current.
-  const generationRef = useRef(0);
-  // Raised by every open, by New and by deleting the chat being opened: only the latest open
-  // may apply or report.
-  const openSeqRef = useRef(0);
-  const openingIdRef = useRef<string | null>(null);
   const reloadSeqRef = useRef(0);
   // Deleted ids stay out of every later list, also one a reload started before brought back.
   const deletedRef = useRef(new Set<string>());
@@ -126,39 +123,68 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
     [msgsRef, setMsgs],
   );
 
-  const changeMsg = useCallback(
-    (id: string, change: (msg: ChatMessage) => ChatMessage) => {
-      updateMsgs(replaceMessage(msgsRef.current, id, change));
+  // The live exchange changes first, so reopening its chat shows it as it stands; the list on
+  // screen follows while it holds the reply.
+  const changeLive = useCallback(
+    (live: LiveReply, change: (msg: ChatMessage) => ChatMessage, soon = false) => {
+      const id = live.reply.id;
+      live.reply = change(live.reply);
+      const next = replaceMessage(msgsRef.current, id, () => live.reply);
+      if (next === msgsRef.current) return;
+      if (soon) setMsgsSoon(next);
+      else setMsgs(next);
+    },
+    [msgsRef, setMsgs, setMsgsSoon],
+  );
+
+  const nameLive = useCallback(
+    (live: LiveReply, id: string | null) => {
+      live.namedId = id;
+      updateMsgs(withNamedReply(msgsRef.current, live));
     },
     [msgsRef, updateMsgs],
   );
 
-  const setActive = useCallback((id: string | null) => {
-    // A chat deleted here never becomes the one that messages go to.
-    const active = id !== null && deletedRef.current.has(id) ? null : id;
-    activeRef.current = active;
-    setActiveConvId(active);
-  }, []);
-
-  const replaceList = useCallback(
-    (list: ChatMessage[], id: string | null) => {
-      generationRef.current += 1;
-      updateMsgs(list);
-      setActive(id);
+  // Both a reply and an image are live from the moment they are sent.
+  const startLive = useCallback(
+    (user: ChatMessage, reply: ChatMessage): LiveReply => {
+      updateMsgs([...msgsRef.current, user, reply]);
+      const live: LiveReply = { place: placeRef.current, user, reply, namedId: null };
+      liveRef.current = live;
+      return live;
     },
-    [updateMsgs, setActive],
+    [msgsRef, updateMsgs],
   );
 
-  const setOpening = useCallback((id: string | null) => {
-    openingIdRef.current = id;
-    setLoadingConv(id !== null);
+  const isDeleted = (id: string | null) => id !== null && deletedRef.current.has(id);
+
+  // The one way the screen moves. A deleted chat is never where the user lands: its place
+  // gives way to an empty new chat.
+  const goTo = useCallback(
+    (place: Place, list?: ChatMessage[]) => {
+      let next = place;
+      let shown = list;
+      if (place.behind === null && isDeleted(place.convId)) {
+        next = newPlace(null);
+        shown = [];
+      }
+      placeRef.current = next;
+      if (shown !== undefined) updateMsgs(shown);
+      setActiveConvId(shownOf(next).convId);
+      setLoadingConv(next.behind !== null);
+    },
+    [updateMsgs],
+  );
+
+  // A reply names the chat it went into; that becomes the active one only while the list it was
+  // sent from is on screen, and never once deleted.
+  const nameChat = useCallback((place: Place, id: string) => {
+    if (isDeleted(id)) return;
+    place.convId = id;
+    if (shownOf(placeRef.current) === place) setActiveConvId(id);
   }, []);
 
-  // Its answer or failure then arrives to nobody.
-  const abandonOpen = useCallback(() => {
-    openSeqRef.current += 1;
-    setOpening(null);
-  }, [setOpening]);
+  const opening = () => placeRef.current.behind !== null;
 
   // Failures keep the list on screen; the next reload may succeed. Only the latest applies.
   const reloadConvs = useCallback(() => {
@@ -186,7 +212,7 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       const attachments = options.attachments ?? [];
       if (content === '' && images.length === 0 && attachmentText === '') return false;
       // A message sent now would go to the conversation that the open is about to replace.
-      if (openingIdRef.current !== null) return false;
+      if (opening()) return false;
       if (!begin()) {
         callbacksRef.current.onError(WAIT_FOR_ANSWER);
         return false;
@@ -199,9 +225,8 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         vornAiStatus: model === 'vorn-ai' ? 'Vorn AI is planning' : null,
       };
       const history = msgsRef.current.map(({ role, content: said }) => ({ role, content: said }));
-      updateMsgs([...msgsRef.current, user, placeholder]);
-
-      const conversationId = activeRef.current;
+      const live = startLive(user, placeholder);
+      const conversationId = live.place.convId;
       const request: ChatRequest = {
         conversationId,
         content,
@@ -212,27 +237,14 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         images,
         ...(conversationId === null ? { history } : {}),
       };
-      const live: LiveReply = { convId: conversationId, user, reply: placeholder };
-      liveRef.current = live;
-      // The reply changes in `live` first, so reopening its chat shows it as it stands.
-      const changeReply = (change: (msg: ChatMessage) => ChatMessage, soon = false) => {
-        live.reply = change(live.reply);
-        const next = replaceMessage(msgsRef.current, placeholder.id, () => live.reply);
-        if (next === msgsRef.current) return;
-        if (soon) setMsgsSoon(next);
-        else setMsgs(next);
-      };
-      const generation = generationRef.current;
       const ctx: StreamContext = {
         abort: abortRef,
-        setActiveConvId: (id) => {
-          live.convId = id;
-          if (generationRef.current === generation) setActive(id);
-        },
+        setActiveConvId: (id) => nameChat(live.place, id),
         applyStreamEvent: (_id: string, event: StreamEvent) =>
-          changeReply((msg) => withStreamEvent(msg, event), true),
+          changeLive(live, (msg) => withStreamEvent(msg, event), true),
+        onReplyMeta: (meta) => nameLive(live, meta.messageId ?? null),
         finalizeReply: (_id: string, meta: ReplyMeta | null) => {
-          changeReply((msg) => withReplyMeta(msg, meta));
+          changeLive(live, (msg) => withReplyMeta(msg, meta));
           const balances = balancesOf(meta);
           if (balances) callbacksRef.current.onBalances(balances);
         },
@@ -242,17 +254,15 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       const run = async () => {
         try {
           const replyConvId = await runChatStream(request, placeholder.id, ctx);
-          // A chat deleted while its reply ran takes no more requests, this one included.
-          if (replyConvId && !deletedRef.current.has(replyConvId)) {
-            authFetch('/api/memory/extract', jsonBody({ conversationId: replyConvId })).catch(
-              () => {},
-            );
+          // A chat deleted, or being deleted, takes no more requests, this one included.
+          if (replyConvId && !isDeleted(replyConvId) && !deletingRef.current.has(replyConvId)) {
+            extractMemory(replyConvId);
           }
         } catch (error) {
           const stopped = abortRef.current?.signal.aborted === true;
           const message = messageOf(error) ?? '';
           if (!stopped) callbacksRef.current.onError(message || 'Message failed');
-          changeReply((msg) => withFailure(msg, stopped, message));
+          changeLive(live, (msg) => withFailure(msg, stopped, message));
         } finally {
           abortRef.current = null;
           if (liveRef.current === live) liveRef.current = null;
@@ -262,13 +272,13 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       void run();
       return true;
     },
-    [begin, end, reloadConvs, setActive, updateMsgs, msgsRef, setMsgs, setMsgsSoon],
+    [begin, end, reloadConvs, nameChat, startLive, changeLive, nameLive, msgsRef],
   );
 
   const generateImage = useCallback(
     (text: string, model: string) => {
       const prompt = text.trim();
-      if (prompt === '' || openingIdRef.current !== null) return false;
+      if (prompt === '' || opening()) return false;
       if (!begin()) {
         callbacksRef.current.onError(WAIT_FOR_ANSWER);
         return false;
@@ -279,42 +289,40 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         ...newMessage('assistant', '', model, []),
         generating: true,
       };
-      updateMsgs([...msgsRef.current, user, placeholder]);
-
-      const request: ImageRequest = { conversationId: activeRef.current, prompt, model };
-      const generation = generationRef.current;
+      const live = startLive(user, placeholder);
+      const request: ImageRequest = { conversationId: live.place.convId, prompt, model };
       const run = async () => {
         try {
           const result = readImageResult(await apiJson('/api/image', jsonBody(request)));
-          if (result.conversationId && generationRef.current === generation) {
-            setActive(result.conversationId);
-          }
-          changeMsg(placeholder.id, (msg) => ({
+          if (result.conversationId) nameChat(live.place, result.conversationId);
+          changeLive(live, (msg) => ({
             ...msg,
             id: result.imageMessageId ?? msg.id,
             generating: false,
             image: result.src,
             model: result.model,
           }));
+          nameLive(live, result.imageMessageId ?? null);
           const balances = balancesOf(result);
           if (balances) callbacksRef.current.onBalances(balances);
           void reloadConvs();
         } catch (error) {
           const message = messageOf(error) ?? '';
           callbacksRef.current.onError(message || 'Image generation failed');
-          changeMsg(placeholder.id, (msg) => ({
+          changeLive(live, (msg) => ({
             ...msg,
             generating: false,
             content: WARNING_PREFIX + (message || 'failed'),
           }));
         } finally {
+          if (liveRef.current === live) liveRef.current = null;
           end();
         }
       };
       void run();
       return true;
     },
-    [begin, end, changeMsg, reloadConvs, setActive, updateMsgs, msgsRef],
+    [begin, end, reloadConvs, nameChat, startLive, changeLive, nameLive],
   );
 
   const stop = useCallback(() => {
@@ -326,46 +334,36 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
 
   const openConv = useCallback(
     async (id: string) => {
-      const seq = ++openSeqRef.current;
-      const generation = generationRef.current;
+      const place: Place = { convId: id, behind: shownOf(placeRef.current) };
       // Sends wait while a chat opens, so the reply running now is the only one it can meet.
       const live = liveRef.current;
-      setOpening(id);
+      goTo(place);
       try {
         const conv = readConversation(await apiJson(conversationPath(id)), id);
-        // Only the latest open applies, only while no New or delete replaced the list, and
-        // never one of a chat deleted meanwhile.
-        if (
-          openSeqRef.current === seq &&
-          generationRef.current === generation &&
-          !deletedRef.current.has(conv.id)
-        ) {
-          const stored = conv.messages.map(fromStored);
-          replaceList(
-            live?.convId === conv.id ? withLiveReply(stored, live.user, live.reply) : stored,
-            conv.id,
+        if (placeRef.current !== place) return;
+        const stored = conv.messages.map(fromStored);
+        // Answered under another id that was deleted meanwhile: the open ends where it began.
+        if (isDeleted(conv.id)) goTo(shownOf(place));
+        else
+          goTo(
+            newPlace(conv.id),
+            live?.place.convId === conv.id ? withLiveReply(stored, live) : stored,
           );
-        }
       } catch (error) {
-        if (openSeqRef.current === seq) {
-          callbacksRef.current.onError(messageOf(error) || 'Could not open that chat');
-        }
-      } finally {
-        if (openSeqRef.current === seq) setOpening(null);
+        if (placeRef.current !== place) return;
+        callbacksRef.current.onError(messageOf(error) || 'Could not open that chat');
+        goTo(shownOf(place));
       }
     },
-    [replaceList, setOpening],
+    [goTo],
   );
 
-  const newConv = useCallback(() => {
-    abandonOpen();
-    replaceList([], null);
-  }, [abandonOpen, replaceList]);
+  const newConv = useCallback(() => goTo(newPlace(null), []), [goTo]);
 
   const deleteConv = useCallback(
     async (id: string) => {
       // A second tap while the first delete runs, or after it went through, changes nothing.
-      if (deletingRef.current.has(id) || deletedRef.current.has(id)) return;
+      if (deletingRef.current.has(id) || isDeleted(id)) return;
       deletingRef.current.add(id);
       // Not found means it is gone already, which is what was asked for.
       const ok = await authFetch(conversationPath(id), { method: 'DELETE' }).then(
@@ -379,10 +377,12 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       }
       deletedRef.current.add(id);
       setConvs((list) => list.filter((conv) => conv.id !== id));
-      if (openingIdRef.current === id) abandonOpen();
-      if (activeRef.current === id) replaceList([], null);
+      const here = placeRef.current;
+      // Only while the user is on it or on the way to it: an open of it ends, a list of it
+      // empties. An open of another chat goes on; if it fails, it comes back to an empty chat.
+      if (here.convId === id) goTo(shownOf(here));
     },
-    [abandonOpen, replaceList],
+    [goTo],
   );
 
   return useMemo(

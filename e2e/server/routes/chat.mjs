@@ -2,14 +2,16 @@
 //
 // A test scripts the next replies by pushing onto state.chat.replies:
 //   { text, frames, lead, reasoning, sources, modelsUsed, model, costUsd, conversationId,
-//     chunkDelayMs, splitBytes, pieceChars, sentAt, cutAfter, holdAfter, hold, status, error }
+//     chunkDelayMs, splitBytes, pieceChars, sentAt, cutAfter, holdAfter, hold, holdEnd, status,
+//     error }
 // The question is kept at once, the answer only once its stream has gone out whole.
 // `frames` replaces the default frames; `lead` goes before the text (status and tool frames);
 // the text goes out word by word, or in pieces of `pieceChars` characters; an array `sentAt`
 // gets the wall-clock time (Date.now()) at which each frame was written, the final record's too;
 // a `{ pauseMs }` entry among them waits instead of sending; `model` is the answering model of
 // the final record; `cutAfter: n` drops the connection after n frames; `holdAfter: n` waits for
-// the promise `hold` after n frames; `status` answers an error instead.
+// the promise `hold` after n frames; `holdEnd` is a promise that the end of the body waits for,
+// once every frame went out and the answer is kept; `status` answers an error instead.
 // state.chat.imageDelayMs and state.chat.openDelayMs slow the image and conversation answers.
 // longConversation(n) builds a conversation of n messages to push onto state.chat.conversations.
 // GET /e2e/pixel.png (no token) is a picture a reply can point at, to see when it is fetched.
@@ -210,6 +212,8 @@ export const routes = [
         if (res.destroyed) return;
       }
       conv.messages.push({ id: messageId, role: 'assistant', content: text, model });
+      if (script.holdEnd) await script.holdEnd;
+      if (res.destroyed) return;
       res.end('data: [DONE]\n\n');
     },
   },
@@ -226,14 +230,12 @@ export const routes = [
     method: 'POST',
     path: '/api/image',
     handler: async ({ state, body, json, wait }) => {
-      if (state.chat.imageDelayMs) await wait(state.chat.imageDelayMs);
       const model = String(body?.model ?? '');
-      const conv = conversationFor(
-        state,
-        body?.conversationId ?? null,
-        String(body?.prompt ?? ''),
-        model,
-      );
+      const prompt = String(body?.prompt ?? '');
+      const conv = conversationFor(state, body?.conversationId ?? null, prompt, model);
+      // Like a chat question, the prompt is kept at once and the image once it is made.
+      conv.messages.push({ id: newId(state.chat, 'm'), role: 'user', content: prompt, model });
+      if (state.chat.imageDelayMs) await wait(state.chat.imageDelayMs);
       const imageMessageId = newId(state.chat, 'm');
       conv.messages.push({
         id: imageMessageId,
