@@ -5,7 +5,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { authFetch, streamFetch } from '@/api/client';
 import { deferred } from '@/test/deferred';
 
-import { nextClipName, useVoice, type VoiceHandlers } from './useVoice';
+import { nextClipName } from './speechQueue';
+import { useVoice, type VoiceHandlers } from './useVoice';
 
 // An in-memory cache directory: what is left in it at the end of a test leaked.
 const mockFs = new Map<string, Uint8Array>();
