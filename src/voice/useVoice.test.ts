@@ -128,6 +128,8 @@ let warn: jest.SpyInstance;
 // The app's foreground changes, as the system reports them.
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
 let appState: jest.SpyInstance;
+let appNow: AppStateStatus = 'active';
+const realCurrentState = Object.getOwnPropertyDescriptor(AppState, 'currentState');
 
 function sttAnswer(body: unknown) {
   return { json: async () => body };
@@ -171,6 +173,8 @@ beforeEach(() => {
   );
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   appStateListeners = [];
+  appNow = 'active';
+  Object.defineProperty(AppState, 'currentState', { get: () => appNow, configurable: true });
   appState = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListeners.push(listener);
     return {
@@ -182,6 +186,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  if (realCurrentState) Object.defineProperty(AppState, 'currentState', realCurrentState);
   appState.mockRestore();
   warn.mockRestore();
   jest.useRealTimers();
@@ -262,7 +267,10 @@ async function turnInUpload() {
 }
 
 async function appGoes(state: AppStateStatus) {
-  await act(async () => appStateListeners.forEach((listener) => listener(state)));
+  await act(async () => {
+    appNow = state;
+    appStateListeners.forEach((listener) => listener(state));
+  });
   await flush();
 }
 
@@ -830,6 +838,39 @@ describe('leaving the foreground', () => {
     await flush();
     expect(hook.result.current).toMatchObject({ state: 'listening', paused: false });
   });
+
+  test.each<AppStateStatus>(['background', 'inactive'])(
+    'a permission granted while the app stays "%s" records nothing until a tap in front',
+    async (away) => {
+      const answer = deferred<{ granted: boolean }>();
+      (requestRecordingPermissionsAsync as jest.Mock).mockReturnValueOnce(answer.promise);
+      const hook = await setup();
+      await act(async () => {
+        void hook.result.current.start();
+      });
+      await appGoes(away);
+      await act(async () => answer.resolve({ granted: true }));
+      await flush();
+      expect(hook.result.current).toMatchObject({
+        state: 'idle',
+        paused: true,
+        caption: 'Voice mode paused',
+      });
+      expect(mockRecorder.prepares).toBe(0);
+      await advance(1000);
+      expect(mockRecorder.statusReads).toBe(0);
+
+      // Still away: asking again grants at once, and still nothing records.
+      await tap(hook);
+      expect(hook.result.current).toMatchObject({ state: 'idle', paused: true });
+      expect(mockRecorder.prepares).toBe(0);
+
+      await appGoes('active');
+      await tap(hook);
+      expect(hook.result.current).toMatchObject({ state: 'listening', paused: false });
+      expect(mockRecorder.prepares).toBe(1);
+    },
+  );
 
   test('a closed voice mode stays as it is', async () => {
     const hook = await setup();

@@ -236,7 +236,7 @@ function createVoiceLoop(device: AudioRecorder, show: (view: View) => void) {
       dispatch({ type: 'refused' });
       return false;
     }
-    await dispatch({ type: 'granted', inFront: true });
+    await dispatch({ type: 'granted', inFront: AppState.currentState === 'active' });
     return true;
   }
 
