@@ -746,6 +746,44 @@ describe('what is said of an answer', () => {
     expect(tts.map((t) => t.text).join(' ')).toBe('Here: code block. Done.');
   });
 
+  const sentence =
+    'When the build still fails after every dependency is installed and both caches are ' +
+    'cleared, read the section on flags and exit codes in the reference for ' +
+    '[the command line tool](https://docs.example.com/cli/reference) which lists them all. Bye.';
+
+  test.each([
+    ['a tilde fence', 'Run:\n~~~sh\nrm -rf tmpdir\n~~~\nDone.', 'Run: code block. Done.'],
+    [
+      'a fence inside a longer fence',
+      'Example:\n````\n```js\nconsole.log(secret)\n```\n````\nDone.',
+      'Example: code block. Done.',
+    ],
+    [
+      'an indented fence in a list',
+      '1. Install:\n   ~~~sh\n   npm i secret\n   ~~~\n2. Run it.',
+      '1. Install: code block. 2. Run it.',
+    ],
+    ['a fence the answer leaves open', 'Look:\n```\nwhile (1) { secret() }\n', 'Look: code block.'],
+    [
+      'a link in a long sentence',
+      sentence,
+      sentence.replace(
+        '[the command line tool](https://docs.example.com/cli/reference)',
+        'the command line tool',
+      ),
+    ],
+  ])(
+    '%s streamed a unit at a time is said as its text, code and addresses left out',
+    async (_, text, said) => {
+      const hook = await setup();
+      await start(hook);
+      await speakTurn();
+      for (let upTo = 1; upTo < text.length; upTo++) await report(hook, text.slice(0, upTo), true);
+      await report(hook, text, false);
+      expect(tts.map((t) => t.text).join(' ')).toBe(said);
+    },
+  );
+
   test('a reply that fails mid-speech says what was complete, then shows its failure', async () => {
     const hook = await setup();
     await start(hook);

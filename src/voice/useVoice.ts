@@ -6,7 +6,7 @@ import { deleteFile } from '@/ui/deleteFile';
 import { messageOf } from '@/ui/messageOf';
 
 import { askMicrophone } from './askMicrophone';
-import { speakableLength, speechOf } from './speech';
+import { nextSpeech } from './speech';
 import { createSpeechQueue } from './speechQueue';
 import { transcribe } from './transcribe';
 import { createTurnRecorder, RECORDING_OPTIONS } from './turnRecorder';
@@ -200,13 +200,9 @@ function createVoiceLoop(device: AudioRecorder, show: (view: View) => void) {
     if (text) set({ caption: text });
     // A failed reply stops mid-sentence: only what was complete before it is said.
     const final = !streaming && failure === null;
-    for (;;) {
-      const rest = text.slice(answer.spoken);
-      const n = speakableLength(rest, final);
-      if (n <= 0) break;
-      speech.say(speechOf(text, answer.spoken, answer.spoken + n));
-      answer.spoken += n;
-    }
+    const next = nextSpeech(text, answer.spoken, final);
+    answer.spoken = next.spoken;
+    next.pieces.forEach(speech.say);
     if (!streaming || failure !== null) {
       answer.final = true;
       answer.failure = failure;
