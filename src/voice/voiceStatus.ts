@@ -65,15 +65,16 @@ const LOOP_RUNS: readonly Phase[] = [
   'speaking',
 ];
 
-const preparing: Status = { phase: 'preparing', first: false };
+// A new record each time: an outcome counts only while the status that awaited it is current.
+const preparing = (): Status => ({ phase: 'preparing', first: false });
 const error = (caption: string): Step => ({
   status: { phase: 'error' },
   view: { state: 'error', caption },
 });
-const paused: Step = {
+const paused = (): Step => ({
   status: { phase: 'idle', paused: true },
   view: { ...IDLE, caption: PAUSED, paused: true },
-};
+});
 
 /** Every transition of the loop: the next status and what the overlay shows, or null to ignore. */
 export function nextStatus(status: Status, event: VoiceEvent): Step | null {
@@ -84,7 +85,7 @@ export function nextStatus(status: Status, event: VoiceEvent): Step | null {
     case 'granted':
       if (phase !== 'asking') return null;
       // Granted while the app is away: nothing may record until the user is back and taps.
-      return event.inFront ? { status: { phase: 'preparing', first: true } } : paused;
+      return event.inFront ? { status: { phase: 'preparing', first: true } } : paused();
     case 'refused':
       return phase === 'asking' ? error(MIC_OFF) : null;
     case 'recording':
@@ -97,7 +98,7 @@ export function nextStatus(status: Status, event: VoiceEvent): Step | null {
       if (status.phase !== 'listening') return null;
       return { status: { phase: 'stopping', turn: status.turn, duration: event.duration } };
     case 'discarded':
-      return phase === 'stopping' ? { status: preparing } : null;
+      return phase === 'stopping' ? { status: preparing() } : null;
     case 'recorded':
       if (phase !== 'stopping') return null;
       return {
@@ -111,14 +112,16 @@ export function nextStatus(status: Status, event: VoiceEvent): Step | null {
         view: { caption: event.text },
       };
     case 'heardNothing':
-      return phase === 'uploading' ? { status: preparing, view: { caption: NOTHING_HEARD } } : null;
+      return phase === 'uploading'
+        ? { status: preparing(), view: { caption: NOTHING_HEARD } }
+        : null;
     case 'clipStarted':
       if (status.phase !== 'thinking') return null;
       return { status: { phase: 'speaking', answer: status.answer }, view: { state: 'speaking' } };
     case 'answered':
     case 'interrupted':
       if (phase === 'speaking' || (event.type === 'answered' && phase === 'thinking')) {
-        return { status: preparing };
+        return { status: preparing() };
       }
       return null;
     case 'failed':
@@ -127,7 +130,7 @@ export function nextStatus(status: Status, event: VoiceEvent): Step | null {
       return { status: { phase: 'idle', paused: false }, view: IDLE };
     case 'leave':
       // Not while asking: Android's permission dialog itself sends the app to the background.
-      return LOOP_RUNS.includes(phase) ? paused : null;
+      return LOOP_RUNS.includes(phase) ? paused() : null;
   }
 }
 
