@@ -9,7 +9,7 @@ import { askMicrophone } from './askMicrophone';
 import { nextSpeech } from './speech';
 import { createSpeechQueue } from './speechQueue';
 import { transcribe } from './transcribe';
-import { createTurnRecorder, RECORDING_OPTIONS } from './turnRecorder';
+import { createTurnRecorder, RECORDING_OPTIONS, type Take } from './turnRecorder';
 import { createVad, MIN_UTTERANCE_MS } from './vad';
 import {
   IDLE,
@@ -142,15 +142,15 @@ function createVoiceLoop(device: AudioRecorder, show: (view: View) => void) {
       }
       if (!current()) return;
     }
-    let take;
+    let take: Take | null;
     try {
       take = await recorder.record(current);
     } catch (error) {
       if (current()) dispatch(startFailure(error));
       return;
     }
-    if (take)
-      dispatch({ type: 'recording', turn: { take, vad: createVad(), startedAt: Date.now() } });
+    if (!take) return;
+    dispatch({ type: 'recording', turn: { take, vad: createVad(), startedAt: Date.now() } });
   }
 
   function tick() {
