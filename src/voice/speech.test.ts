@@ -42,6 +42,12 @@ describe('speakableLength while streaming', () => {
     expect(speakableLength('a'.repeat(700), false)).toBe(700);
     expect(speakableLength('a'.repeat(699), false)).toBe(0);
   });
+
+  test('a hard cut that would split an emoji cuts before it', () => {
+    const rest = `${'a'.repeat(699)}😀${'b'.repeat(50)}`;
+    expect(speakableLength(rest, false)).toBe(699);
+    expect(speakableLength(rest, true)).toBe(699);
+  });
 });
 
 describe('speakableLength for the final report', () => {
@@ -79,6 +85,7 @@ describe('cleanForSpeech', () => {
     ['a minus sign is no bullet', '-5 degrees', '-5 degrees'],
     ['only emphasis marks leave nothing', '** __ *', ''],
     ['a stray backtick', 'a ` mark', 'a mark'],
+    ['angle brackets that hold no address', 'use `Vec<String>` or a <b', 'use Vec<String> or a <b'],
   ])('%s', (_, text, expected) => {
     expect(cleanForSpeech(text)).toBe(expected);
   });
@@ -149,6 +156,24 @@ describe('what is said of an answer, however it arrives', () => {
       'Totals:\n\n---\n|---|:-:|\n| 1 | 2 |\nDone.',
       'Totals: , 1 , 2 , Done.',
     ],
+    [
+      'a list item after a fence',
+      '- Run:\n  ```\n  secret\n  ```\n- Done.',
+      'Run: code block. Done.',
+    ],
+    ['an autolink', 'See <https://docs.example.com/a> now. Ok.', 'See link now. Ok.'],
+    ['a bare address', 'Open https://docs.example.com/a, then retry.', 'Open link, then retry.'],
+    [
+      'a reference link and its definition',
+      'Read [the docs][1] now.\n\n[1]: https://docs.example.com/a "Docs"\n\nOk.',
+      'Read the docs now. Ok.',
+    ],
+    ['brackets in a link text', 'See [a [b] c](https://x.example/z) ok.', 'See a [b] c ok.'],
+    ['parentheses in an address', 'See [wiki](https://x.example/a_(b)) ok.', 'See wiki ok.'],
+    ['an HTML link', 'Click <a href="https://x.example/h">here</a> now.', 'Click here now.'],
+    ['an answer ending inside a link', 'Read [the docs](https://docs.exa', 'Read the docs'],
+    ['an answer ending inside an image', 'See ![the chart](https://x.example/c', 'See image.'],
+    ['an answer ending inside an autolink', 'See <https://docs.exa', 'See link'],
     [
       'links and an image',
       'Read [the guide](https://x.example/guide). See ![the chart](https://x.example/c.png) and [this page](https://x.example/p) too.',

@@ -9,9 +9,15 @@ function isSpace(ch: string | undefined): boolean {
   return ch !== undefined && /\s/.test(ch);
 }
 
+// A cut by length alone moves back one unit rather than send half an emoji to speech.
+function keepPair(rest: string, n: number): number {
+  const split = /[\uD800-\uDBFF]/.test(rest[n - 1] ?? '') && /[\uDC00-\uDFFF]/.test(rest[n] ?? '');
+  return split && n > 1 ? n - 1 : n;
+}
+
 /** How many units of `rest` to speak next; 0 means wait for more text. */
 export function speakableLength(rest: string, final: boolean): number {
-  if (final) return Math.min(rest.length, MAX_SPEAK_CHARS);
+  if (final) return keepPair(rest, Math.min(rest.length, MAX_SPEAK_CHARS));
 
   const window = rest.slice(0, MAX_SPEAK_CHARS);
   for (let i = window.length - 1; i >= 0; i--) {
@@ -27,7 +33,7 @@ export function speakableLength(rest: string, final: boolean): number {
     const p = rest.lastIndexOf(' ', MAX_SPEAK_CHARS);
     if (p > 0) return p + 1;
   }
-  if (rest.length >= MAX_SPEAK_CHARS) return MAX_SPEAK_CHARS;
+  if (rest.length >= MAX_SPEAK_CHARS) return keepPair(rest, MAX_SPEAK_CHARS);
   return 0;
 }
 
@@ -40,8 +46,19 @@ type Mapped = { text: string; from: number[] };
 // Inline code is said as its text, and a stray backtick is not said either.
 const BACKTICK = /`/g;
 
-const IMAGE = /!\[[^\]]*\]\([^)]*\)/g;
-const LINK = /\[([^\]]*)\]\([^)]*\)/g;
+// A link's text may hold brackets and its address parentheses, one level deep. One that the
+// answer ends inside is still a link: its address is never said.
+const IMAGE = /!\[(?:[^[\]]|\[[^[\]]*\])*\]\((?:[^()\n]|\([^()\n]*\))*(?:\)|$)/g;
+const LINK =
+  /\[((?:[^[\]]|\[[^[\]]*\])*)\](?:\((?:[^()\n]|\([^()\n]*\))*(?:\)|$)|\[[^\]\n]*(?:\]|$))/g;
+// The line that gives a reference link its address; the chat does not show it.
+const DEFINITION = /^ {0,3}\[[^\]\n]+\]:[^\n]*$/gm;
+const AUTOLINK = /<[A-Za-z][A-Za-z0-9.+-]{1,31}:[^<>\s]*(?:>|$)/g;
+// Tags with attributes (where an address would sit) and closing tags; `Vec<String>` stays.
+const HTML_TAG = /<[A-Za-z][A-Za-z0-9-]*\s[^<>]*=[^<>]*>|<\/[A-Za-z][A-Za-z0-9-]*\s*>/g;
+const BARE_ADDRESS = /(?:https?:\/\/|\bwww\.)[^\s<>]*[^\s<>.,;:!?'")\]]/g;
+// Said where the answer shows an address itself.
+const ADDRESS = ' link';
 
 const RULES: readonly [RegExp, string][] = [
   [/^[\s|:-]*\|[\s|:-]*$/gm, ' '],
@@ -52,10 +69,24 @@ const RULES: readonly [RegExp, string][] = [
   [/[*_]/g, ''],
 ];
 
-// From here to the end of the text, it may still become an image, or a link.
-const OPEN_IMAGE = /!\[[^\]]*(?:\](?:\([^)]*)?)?$/;
-const OPEN_LINK = /\[[^\]]*(?:\](?:\([^)]*)?)?$/;
+// From here to the end of the text, it may still become an image, a link, a link's definition,
+// a tag or an address.
+const OPEN_IMAGE = /!\[(?:[^[\]]|\[[^[\]]*\]?)*(?:\](?:\((?:[^()\n]|\([^()\n]*\)?)*)?)?$/;
+const OPEN_LINK = /\[(?:[^[\]]|\[[^[\]]*\]?)*(?:\](?:\((?:[^()\n]|\([^()\n]*\)?)*|\[[^\]\n]*)?)?$/;
+// The last line only: `^` finds any line's start, the lookahead the end of the text.
+const OPEN_DEFINITION = /^ {0,3}\[[^\]\n]*\]:[^\n]*(?![\s\S])/m;
+const OPEN_TAG = /<\/?[A-Za-z][^<>\n]*$/;
+const OPEN_ADDRESS = /(?:https?:\/\/|\bwww\.)\S*$/;
 const LINE_BREAK = /\r\n?|\n/g;
+
+const ADDRESS_RULES: readonly [RegExp | null, RegExp, string | typeof LINK_TEXT][] = [
+  [OPEN_IMAGE, IMAGE, ' image. '],
+  [OPEN_LINK, LINK, LINK_TEXT],
+  [OPEN_DEFINITION, DEFINITION, ''],
+  [OPEN_TAG, AUTOLINK, ADDRESS],
+  [null, HTML_TAG, ''],
+  [OPEN_ADDRESS, BARE_ADDRESS, ADDRESS],
+];
 
 // Where the line holding the unit just before `end` begins.
 function lineStartBefore(text: string, end: number): number {
@@ -117,7 +148,10 @@ function codeBlocks(text: string): [number, number][] {
       const code = (token.content.split('\n')[0] ?? '').trimStart();
       if (line.endsWith(code)) start = lineStart + line.length - code.length;
     }
-    return [[start, at(token.map[1])]];
+    // The line break after the block stays, so the next line still begins a line.
+    const close = at(token.map[1]);
+    const end = start + text.slice(start, close).replace(/(?:\r\n?|\n)$/, '').length;
+    return [[start, Math.max(start, end)]];
   });
 }
 
@@ -150,13 +184,10 @@ function mapSpeech(text: string): { said: Mapped; settled: number } {
   if (!/[\p{L}\p{N}]/u.test(text.slice(lastLine))) settled = Math.min(settled, lastLine);
 
   said = rewrite(said, BACKTICK, '');
-  // Both are looked for in what the rule before left: an image's bracket is gone once it is one.
-  for (const [open, pattern, say] of [
-    [OPEN_IMAGE, IMAGE, ' image. '],
-    [OPEN_LINK, LINK, LINK_TEXT],
-  ] as const) {
-    const at = open.exec(said.text)?.index;
-    if (at !== undefined) settled = Math.min(settled, said.from[at]!);
+  // Each is looked for in what the rule before left: an image's bracket is gone once it is one.
+  for (const [open, pattern, say] of ADDRESS_RULES) {
+    const at = open?.exec(said.text)?.index;
+    if (at !== undefined) settled = Math.min(settled, said.from[at] ?? settled);
     said = rewrite(said, pattern, say);
   }
   const rule = openTableRule(said.text);

@@ -765,6 +765,12 @@ describe('what is said of an answer', () => {
     ],
     ['a fence the answer leaves open', 'Look:\n```\nwhile (1) { secret() }\n', 'Look: code block.'],
     [
+      'a reference link, an autolink and a bare address',
+      'Read [the docs][1] or <https://x.example/a>.\nThen https://x.example/b works.\n\n[1]: https://x.example/c\n',
+      'Read the docs or link. Then link works.',
+    ],
+    ['an answer that stops inside a link', 'Read [the docs](https://docs.exa', 'Read the docs'],
+    [
       'a link in a long sentence',
       sentence,
       sentence.replace(
