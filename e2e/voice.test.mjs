@@ -41,6 +41,23 @@ describe('voice mode', () => {
     assert.deepEqual((await micUse(app.page)).liveTracks, 0);
   });
 
+  test('a microphone granted while the page is hidden records nothing until a tap on return', async () => {
+    await fakeMicrophone(app.page.context());
+    await app.page.context().grantPermissions(['microphone']);
+    await app.openSignedIn('/');
+    await setPageHidden(app.page, true);
+    await button('Voice mode').click();
+    await text('Voice mode paused').waitFor();
+    await app.page.waitForTimeout(300);
+    assert.deepEqual(await micUse(app.page), { calls: 1, liveTracks: 0, recording: 0 });
+
+    await setPageHidden(app.page, false);
+    await orb().click();
+    await text("Tap when you're done").waitFor();
+    assert.equal((await micUse(app.page)).recording, 1);
+    await button('Done').click();
+  });
+
   test('with the permission granted and no microphone, the caption says so', async () => {
     await app.page.context().grantPermissions(['microphone']);
     await openVoice();

@@ -1,4 +1,4 @@
-import { cleanForSpeech, MAX_SPEAK_CHARS, speakableLength, speechOf } from './speech';
+import { cleanForSpeech, MAX_SPEAK_CHARS, nextSpeech, speakableLength } from './speech';
 
 const words = (n: number) => 'word '.repeat(Math.ceil(n / 5)).slice(0, n);
 
@@ -42,6 +42,12 @@ describe('speakableLength while streaming', () => {
     expect(speakableLength('a'.repeat(700), false)).toBe(700);
     expect(speakableLength('a'.repeat(699), false)).toBe(0);
   });
+
+  test('a hard cut that would split an emoji cuts before it', () => {
+    const rest = `${'a'.repeat(699)}😀${'b'.repeat(50)}`;
+    expect(speakableLength(rest, false)).toBe(699);
+    expect(speakableLength(rest, true)).toBe(699);
+  });
 });
 
 describe('speakableLength for the final report', () => {
@@ -74,48 +80,121 @@ describe('cleanForSpeech', () => {
     ['quote', '> quoted\n  >nested', 'quoted nested'],
     ['bullets', '- one\n  * two\n+ three', 'one two three'],
     ['emphasis and underscores', '**bold** _it_ snake_case', 'bold it snakecase'],
-    ['whitespace', '  a \n\n\t b  ', 'a b'],
+    ['whitespace', '  a \n\n b \t c  ', 'a b c'],
     ['numbered list markers stay', '1. First\n2. Second', '1. First 2. Second'],
     ['a minus sign is no bullet', '-5 degrees', '-5 degrees'],
     ['only emphasis marks leave nothing', '** __ *', ''],
+    ['a stray backtick', 'a ` mark', 'a mark'],
+    ['angle brackets that hold no address', 'use `Vec<String>` or a <b', 'use Vec<String> or a <b'],
   ])('%s', (_, text, expected) => {
     expect(cleanForSpeech(text)).toBe(expected);
   });
 });
 
-describe('speechOf', () => {
-  const answer = 'Here:\n```py\nprint(1)\nx = 2\n```\nDone.';
+// Reports an answer as the chat streams it, in pieces of `size` units (all at once when 0),
+// then once more as final, and collects every piece said.
+function deliver(text: string, size: number): string[] {
+  const said: string[] = [];
+  let spoken = 0;
+  const report = (upTo: number, final: boolean) => {
+    const next = nextSpeech(text.slice(0, upTo), spoken, final);
+    said.push(...next.pieces);
+    spoken = next.spoken;
+  };
+  if (size > 0) for (let upTo = size; upTo < text.length; upTo += size) report(upTo, false);
+  report(text.length, true);
+  return said;
+}
 
-  // Cut after every line feed, as a streamed answer is, and read piece by piece.
-  const readInPieces = (text: string, cuts: number[]) =>
-    [0, ...cuts, text.length]
-      .slice(1)
-      .map((to, i, ends) => speechOf(text, i === 0 ? 0 : ends[i - 1]!, to))
-      .filter(Boolean)
-      .join(' ');
-  const lineCuts = (text: string) =>
-    [...text].flatMap((ch, i) => (ch === '\n' && i + 1 < text.length ? [i + 1] : []));
+const LONG_LINK =
+  'If the build fails on a fresh machine after you have installed every dependency listed ' +
+  'above and cleared the caches twice, look closely at the flags that are described in the reference for ' +
+  '[the command line tool](https://docs.example.com/cli/reference) which lists them all. Then retry.';
 
+describe('what is said of an answer, however it arrives', () => {
   test.each([
-    ['one fence', answer],
-    ['two fences and inline code', 'A `x`:\n```\na\n```\nB\n```js\nb\n```\nC.'],
-    ['a fence never closed', 'Look:\n```\nwhile (1) {}\n'],
-    ['fences back to back', '```\na\n``````\nb\n```\nend'],
-  ])('%s reads the same cut at every line as in one piece', (_, text) => {
-    const whole = cleanForSpeech(text);
-    expect(speechOf(text, 0, text.length)).toBe(whole);
-    expect(readInPieces(text, lineCuts(text))).toBe(whole);
+    ['a backtick fence', 'Here:\n```py\nprint(1)\nx = 2\n```\nDone.', 'Here: code block. Done.'],
+    ['a tilde fence', 'Run:\n~~~sh\nrm -rf tmpdir\n~~~\nDone.', 'Run: code block. Done.'],
+    [
+      'a fence inside a longer fence',
+      'Example:\n````\n```js\nconsole.log(secret)\n```\n````\nDone.',
+      'Example: code block. Done.',
+    ],
+    [
+      'a tilde fence inside a longer one',
+      'See:\n~~~~~\n~~~\nsecret\n~~~\n~~~~~\nEnd.',
+      'See: code block. End.',
+    ],
+    [
+      'an indented fence in a list',
+      '1. Install:\n   ~~~sh\n   npm i secret\n   ~~~\n2. Run it.',
+      '1. Install: code block. 2. Run it.',
+    ],
+    ['a fence in a quote', '> ```\n> secret()\n> ```\nok', 'code block. ok'],
+    [
+      'an indented code block',
+      'Like so:\n\n    rm -rf /\n\nThat is all.',
+      'Like so: code block. That is all.',
+    ],
+    ['a fence left open', 'Look:\n```\nwhile (1) { secret() }\n', 'Look: code block.'],
+    [
+      'two fences and inline code',
+      'A `x`:\n```\na\n```\nB\n```js\nb\n```\nC.',
+      'A x: code block. B code block. C.',
+    ],
+    ['a fence closed by a longer run', '```\na\n``````\nb\n```\nend', 'code block. b code block.'],
+    [
+      'a link in a long sentence',
+      LONG_LINK,
+      LONG_LINK.replace(
+        '[the command line tool](https://docs.example.com/cli/reference)',
+        'the command line tool',
+      ),
+    ],
+    [
+      'a rule running into a table separator',
+      'Totals:\n\n---\n|---|:-:|\n| 1 | 2 |\nDone.',
+      'Totals: , 1 , 2 , Done.',
+    ],
+    [
+      'a list item after a fence',
+      '- Run:\n  ```\n  secret\n  ```\n- Done.',
+      'Run: code block. Done.',
+    ],
+    ['an autolink', 'See <https://docs.example.com/a> now. Ok.', 'See link now. Ok.'],
+    ['a bare address', 'Open https://docs.example.com/a, then retry.', 'Open link, then retry.'],
+    [
+      'a reference link and its definition',
+      'Read [the docs][1] now.\n\n[1]: https://docs.example.com/a "Docs"\n\nOk.',
+      'Read the docs now. Ok.',
+    ],
+    ['brackets in a link text', 'See [a [b] c](https://x.example/z) ok.', 'See a [b] c ok.'],
+    ['parentheses in an address', 'See [wiki](https://x.example/a_(b)) ok.', 'See wiki ok.'],
+    ['an HTML link', 'Click <a href="https://x.example/h">here</a> now.', 'Click here now.'],
+    ['an answer ending inside a link', 'Read [the docs](https://docs.exa', 'Read the docs'],
+    ['an answer ending inside an image', 'See ![the chart](https://x.example/c', 'See image.'],
+    ['an answer ending inside an autolink', 'See <https://docs.exa', 'See link'],
+    [
+      'links and an image',
+      'Read [the guide](https://x.example/guide). See ![the chart](https://x.example/c.png) and [this page](https://x.example/p) too.',
+      'Read the guide. See image. and this page too.',
+    ],
+  ])('%s', (_, text, expected) => {
+    expect(cleanForSpeech(text)).toBe(expected);
+    for (const size of [0, 1, 23]) {
+      expect(deliver(text, size).join(' ')).toBe(expected);
+    }
   });
 
-  test('the streamed answer says code block once and no code', () => {
-    expect(readInPieces(answer, lineCuts(answer))).toBe('Here: code block. Done.');
+  test('a long sentence is cut at a space before a link still being written, never inside it', () => {
+    const upTo = LONG_LINK.indexOf(' line tool');
+    const { pieces } = nextSpeech(LONG_LINK.slice(0, upTo), 0, false);
+    expect(pieces).toEqual([LONG_LINK.slice(0, LONG_LINK.indexOf('[the')).trim()]);
   });
 
-  test.each([
-    ['inside the opening fence', answer.indexOf('```') + 1],
-    ['inside the closing fence', answer.lastIndexOf('```') + 2],
-    ['inside the code', answer.indexOf('x =')],
-  ])('a cut %s still skips the code', (_, cut) => {
-    expect(readInPieces(answer, [cut])).toBe('Here: code block. Done.');
+  test('once the link is complete, the sentence holding it is said before the answer ends', () => {
+    const upTo = LONG_LINK.indexOf(' Then');
+    const said = deliver(LONG_LINK.slice(0, upTo + 1), 1);
+    expect(said.join(' ')).toContain('the command line tool which lists them all.');
   });
 });

@@ -5,7 +5,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { authFetch, streamFetch } from '@/api/client';
 import { deferred } from '@/test/deferred';
 
-import { nextClipName, useVoice, type VoiceHandlers } from './useVoice';
+import { nextClipName } from './speechQueue';
+import { useVoice, type VoiceHandlers } from './useVoice';
 
 // An in-memory cache directory: what is left in it at the end of a test leaked.
 const mockFs = new Map<string, Uint8Array>();
@@ -127,6 +128,8 @@ let warn: jest.SpyInstance;
 // The app's foreground changes, as the system reports them.
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
 let appState: jest.SpyInstance;
+let appNow: AppStateStatus = 'active';
+const realCurrentState = Object.getOwnPropertyDescriptor(AppState, 'currentState');
 
 function sttAnswer(body: unknown) {
   return { json: async () => body };
@@ -170,6 +173,8 @@ beforeEach(() => {
   );
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   appStateListeners = [];
+  appNow = 'active';
+  Object.defineProperty(AppState, 'currentState', { get: () => appNow, configurable: true });
   appState = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListeners.push(listener);
     return {
@@ -181,6 +186,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  if (realCurrentState) Object.defineProperty(AppState, 'currentState', realCurrentState);
   appState.mockRestore();
   warn.mockRestore();
   jest.useRealTimers();
@@ -261,7 +267,10 @@ async function turnInUpload() {
 }
 
 async function appGoes(state: AppStateStatus) {
-  await act(async () => appStateListeners.forEach((listener) => listener(state)));
+  await act(async () => {
+    appNow = state;
+    appStateListeners.forEach((listener) => listener(state));
+  });
   await flush();
 }
 
@@ -737,6 +746,50 @@ describe('what is said of an answer', () => {
     expect(tts.map((t) => t.text).join(' ')).toBe('Here: code block. Done.');
   });
 
+  const sentence =
+    'When the build still fails after every dependency is installed and both caches are ' +
+    'cleared, read the section on flags and exit codes in the reference for ' +
+    '[the command line tool](https://docs.example.com/cli/reference) which lists them all. Bye.';
+
+  test.each([
+    ['a tilde fence', 'Run:\n~~~sh\nrm -rf tmpdir\n~~~\nDone.', 'Run: code block. Done.'],
+    [
+      'a fence inside a longer fence',
+      'Example:\n````\n```js\nconsole.log(secret)\n```\n````\nDone.',
+      'Example: code block. Done.',
+    ],
+    [
+      'an indented fence in a list',
+      '1. Install:\n   ~~~sh\n   npm i secret\n   ~~~\n2. Run it.',
+      '1. Install: code block. 2. Run it.',
+    ],
+    ['a fence the answer leaves open', 'Look:\n```\nwhile (1) { secret() }\n', 'Look: code block.'],
+    [
+      'a reference link, an autolink and a bare address',
+      'Read [the docs][1] or <https://x.example/a>.\nThen https://x.example/b works.\n\n[1]: https://x.example/c\n',
+      'Read the docs or link. Then link works.',
+    ],
+    ['an answer that stops inside a link', 'Read [the docs](https://docs.exa', 'Read the docs'],
+    [
+      'a link in a long sentence',
+      sentence,
+      sentence.replace(
+        '[the command line tool](https://docs.example.com/cli/reference)',
+        'the command line tool',
+      ),
+    ],
+  ])(
+    '%s streamed a unit at a time is said as its text, code and addresses left out',
+    async (_, text, said) => {
+      const hook = await setup();
+      await start(hook);
+      await speakTurn();
+      for (let upTo = 1; upTo < text.length; upTo++) await report(hook, text.slice(0, upTo), true);
+      await report(hook, text, false);
+      expect(tts.map((t) => t.text).join(' ')).toBe(said);
+    },
+  );
+
   test('a reply that fails mid-speech says what was complete, then shows its failure', async () => {
     const hook = await setup();
     await start(hook);
@@ -829,6 +882,39 @@ describe('leaving the foreground', () => {
     await flush();
     expect(hook.result.current).toMatchObject({ state: 'listening', paused: false });
   });
+
+  test.each<AppStateStatus>(['background', 'inactive'])(
+    'a permission granted while the app stays "%s" records nothing until a tap in front',
+    async (away) => {
+      const answer = deferred<{ granted: boolean }>();
+      (requestRecordingPermissionsAsync as jest.Mock).mockReturnValueOnce(answer.promise);
+      const hook = await setup();
+      await act(async () => {
+        void hook.result.current.start();
+      });
+      await appGoes(away);
+      await act(async () => answer.resolve({ granted: true }));
+      await flush();
+      expect(hook.result.current).toMatchObject({
+        state: 'idle',
+        paused: true,
+        caption: 'Voice mode paused',
+      });
+      expect(mockRecorder.prepares).toBe(0);
+      await advance(1000);
+      expect(mockRecorder.statusReads).toBe(0);
+
+      // Still away: asking again grants at once, and still nothing records.
+      await tap(hook);
+      expect(hook.result.current).toMatchObject({ state: 'idle', paused: true });
+      expect(mockRecorder.prepares).toBe(0);
+
+      await appGoes('active');
+      await tap(hook);
+      expect(hook.result.current).toMatchObject({ state: 'listening', paused: false });
+      expect(mockRecorder.prepares).toBe(1);
+    },
+  );
 
   test('a closed voice mode stays as it is', async () => {
     const hook = await setup();

@@ -1,25 +1,27 @@
-import {
-  createAudioPlayer,
-  setAudioModeAsync,
-  useAudioRecorder,
-  type AudioPlayer,
-  type AudioRecorder,
-  type RecordingOptions,
-} from 'expo-audio';
-import { File, Paths } from 'expo-file-system';
+import { setAudioModeAsync, useAudioRecorder, type AudioRecorder } from 'expo-audio';
 import { useEffect, useMemo, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { authFetch, jsonBody, streamFetch } from '@/api/client';
-import { recordOr, textOr } from '@/api/read';
 import { deleteFile } from '@/ui/deleteFile';
 import { messageOf } from '@/ui/messageOf';
 
 import { askMicrophone } from './askMicrophone';
-import { speakableLength, speechOf } from './speech';
-import { createVad, MIN_UTTERANCE_MS, type Vad } from './vad';
+import { nextSpeech } from './speech';
+import { createSpeechQueue } from './speechQueue';
+import { transcribe } from './transcribe';
+import { createTurnRecorder, RECORDING_OPTIONS, type Take } from './turnRecorder';
+import { createVad, MIN_UTTERANCE_MS } from './vad';
+import {
+  IDLE,
+  isAnswering,
+  nextStatus,
+  type Status,
+  type View,
+  type VoiceEvent,
+  type VoiceState,
+} from './voiceStatus';
 
-export type VoiceState = 'idle' | 'listening' | 'thinking' | 'speaking' | 'error';
+export type { VoiceState };
 
 export type VoiceSession = {
   state: VoiceState;
@@ -48,100 +50,31 @@ export type VoiceHandlers = {
 };
 
 const POLL_MS = 100;
-const MIC_OFF = 'Microphone access is off. Enable it in system settings.';
-const NOTHING_HEARD = "Didn't catch that";
-const PAUSED = 'Voice mode paused';
 const NOT_SENT = 'The chat is still busy, so that was not sent.';
 
-const RECORDING_OPTIONS: RecordingOptions = {
-  extension: '.m4a',
-  sampleRate: 16000,
-  numberOfChannels: 1,
-  bitRate: 32000,
-  isMeteringEnabled: true,
-  android: { outputFormat: 'mpeg4', audioEncoder: 'aac' },
-  ios: {
-    outputFormat: 'aac ',
-    audioQuality: 96,
-    linearPCMBitDepth: 16,
-    linearPCMIsBigEndian: false,
-    linearPCMIsFloat: false,
-  },
-  web: { mimeType: 'audio/webm', bitsPerSecond: 32000 },
-};
-
-// Shared by every voice loop and never reset, so no two clips of one run share a name.
-let clipCounter = 0;
-
-export function nextClipName(): string {
-  clipCounter += 1;
-  return `vorn-tts-${Date.now()}-${clipCounter}.wav`;
-}
-
-type View = { state: VoiceState; caption: string; level: number; paused: boolean };
-
-const IDLE: View = { state: 'idle', caption: '', level: 0, paused: false };
-
-type Turn = { vad: Vad; startedAt: number; uri: string | null };
-
-type Answer = {
-  epoch: number;
-  final: boolean;
-  /** Set when the reply failed: shown once everything complete before it has been spoken. */
-  failure: string | null;
-  /** Chunks whose clip has neither joined the queue nor come to nothing. */
-  pending: number;
-  /** Resolves once every earlier chunk's clip is settled, which keeps clips in chunk order. */
-  tail: Promise<void>;
-  abort: AbortController;
-};
-
-type Clip = { pause: () => void; release: () => void };
+type In<P extends Status['phase']> = Extract<Status, { phase: P }>;
 
 function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-async function transcribe(uri: string, signal: AbortSignal): Promise<string> {
-  let bytes: Uint8Array<ArrayBuffer>;
-  try {
-    bytes = await new File(uri).bytes();
-  } finally {
-    deleteFile(uri);
-  }
-  const res = await streamFetch('/api/voice/stt', {
-    headers: { 'Content-Type': 'audio/mp4' },
-    body: bytes,
-    signal,
-  });
-  return textOr(recordOr(await res.json()).text, '').trim();
-}
+const failed = (caption: string): VoiceEvent => ({ type: 'failed', caption });
+const startFailure = (error: unknown) => failed(messageOf(error) || 'Could not start recording');
 
-function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
+function createVoiceLoop(device: AudioRecorder, show: (view: View) => void) {
   let handlers: VoiceHandlers = {
     onTranscript: () => false,
     onError: () => {},
     onInterrupt: () => {},
   };
   let view = IDLE;
-  // Raised by every start and stop: an outcome started in an older run is dropped.
-  let run = 0;
-  let running = false;
-  // Aborted when the run ends, which cancels its upload.
-  let runAbort = new AbortController();
-  let startPending = false;
-  let askingPermission = false;
-  let turnSeq = 0;
-  let preparing = false;
-  // The recorder's latest prepare, stop or clean-up: the next turn prepares only after it.
-  let recorderSettled: Promise<void> = Promise.resolve();
-  let turn: Turn | null = null;
+  let status: Status = { phase: 'idle', paused: false };
   let poll: ReturnType<typeof setInterval> | null = null;
-  let epoch = 0;
-  let answer: Answer | null = null;
-  let spokenLength = 0;
-  const clipQueue: string[] = [];
-  let current: Clip | null = null;
+  const recorder = createTurnRecorder(device);
+  const speech = createSpeechQueue({
+    onPlay: () => dispatch({ type: 'clipStarted' }),
+    onIdle: () => settleAnswer(),
+  });
 
   const set = (patch: Partial<View>) => {
     const next = { ...view, ...patch };
@@ -157,376 +90,167 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
     show(view);
   };
 
-  const live = (r: number) => running && run === r;
-
   function stopPoll() {
     if (poll !== null) clearInterval(poll);
     poll = null;
   }
 
-  // Frees the microphone and deletes what it wrote; a recorder that cannot stop is already free.
-  async function releaseRecorder(uri: string | null): Promise<void> {
-    try {
-      await recorder.stop();
-    } catch {
-      // Nothing left to stop.
-    }
-    deleteFile(uri);
-  }
-
-  function interruptPlayback() {
-    epoch += 1;
-    answer?.abort.abort();
-    answer = null;
-    const clip = current;
-    current = null;
-    if (clip) {
-      try {
-        clip.pause();
-      } catch {
-        // A player that cannot pause is released below anyway.
-      }
-      clip.release();
-    }
-    clipQueue.splice(0).forEach(deleteFile);
-  }
-
-  // Once an answer is final and nothing of it is left to play: listen again, or show its failure.
-  function maybeResume() {
-    const a = answer;
-    if (!running || !a || !a.final || a.pending > 0 || clipQueue.length > 0 || current) return;
-    if (a.failure !== null) {
-      answer = null;
-      set({ state: 'error', caption: a.failure });
-      return;
-    }
-    void startListening(run);
-  }
-
-  function playNext() {
-    if (current) return;
-    const uri = clipQueue.shift();
-    if (uri === undefined) {
-      maybeResume();
-      return;
-    }
-    set({ state: 'speaking' });
-    let player: AudioPlayer | null = null;
-    let subscription: { remove: () => void } | null = null;
-    let released = false;
-    const release = () => {
-      if (released) return;
-      released = true;
-      subscription?.remove();
-      try {
-        player?.remove();
-      } catch {
-        // Already released natively.
-      }
-      deleteFile(uri);
-    };
-    const clip: Clip = { pause: () => player?.pause(), release };
-    const finished = () => {
-      release();
-      if (current !== clip) return;
-      current = null;
-      if (running) playNext();
-    };
-    current = clip;
-    try {
-      player = createAudioPlayer(uri);
-      subscription = player.addListener('playbackStatusUpdate', (status) => {
-        // A clip that cannot be played counts as played.
-        if (status.didJustFinish || status.error) finished();
-      });
-      player.play();
-    } catch {
-      finished();
-    }
-  }
-
-  async function fetchClip(text: string, a: Answer): Promise<Uint8Array | null> {
-    const stale = () => !running || epoch !== a.epoch;
-    try {
-      const res = await authFetch('/api/voice/tts', {
-        ...jsonBody({ text }),
-        signal: a.abort.signal,
-      });
-      if (!res.ok) {
-        let body = '';
-        try {
-          body = await res.text();
-        } catch {
-          // The status alone says enough.
-        }
-        if (!stale()) console.warn('[voice] TTS failed:', res.status, body);
-        return null;
-      }
-      const bytes = new Uint8Array(await res.arrayBuffer());
-      return stale() ? null : bytes;
-    } catch (error) {
-      if (!stale()) console.warn('[voice] TTS error:', error);
-      return null;
-    }
-  }
-
-  function speakChunk(a: Answer, text: string) {
-    if (!text) return;
-    a.pending += 1;
-    const clip = fetchClip(text, a);
-    a.tail = a.tail
-      .then(() => clip)
-      .then((bytes) => {
-        a.pending -= 1;
-        if (!running || epoch !== a.epoch) return;
-        if (bytes) {
-          try {
-            const file = new File(Paths.cache, nextClipName());
-            file.write(bytes);
-            clipQueue.push(file.uri);
-          } catch (error) {
-            console.warn('[voice] TTS error:', error);
-          }
-        }
-        playNext();
-      });
-  }
-
-  function onAnswer(text: string, streaming: boolean, failure: string | null = null) {
-    const a = answer;
-    if (!running || !a || a.final) return;
-    if (text) set({ caption: text });
-    // A failed reply stops mid-sentence: only what was complete before it is said.
-    const final = !streaming && failure === null;
-    for (;;) {
-      const rest = text.slice(spokenLength);
-      const n = speakableLength(rest, final);
-      if (n <= 0) break;
-      speakChunk(a, speechOf(text, spokenLength, spokenLength + n));
-      spokenLength += n;
-    }
-    if (!streaming || failure !== null) {
-      a.final = true;
-      a.failure = failure;
-      maybeResume();
-    }
-  }
-
-  function tick() {
-    const t = turn;
-    if (view.state !== 'listening' || !t) return;
-    let metering: number | undefined;
-    try {
-      metering = recorder.getStatus().metering;
-    } catch {
-      metering = undefined;
-    }
-    const now = Date.now();
-    const sample = typeof metering === 'number' && !Number.isNaN(metering) ? metering : null;
-    set({ level: sample === null ? 0 : clamp01((sample + 50) / 50) });
-    if (t.vad.feed(sample, now)) void endTurn(now - t.startedAt);
-  }
-
-  function startFailed(error: unknown) {
-    set({ state: 'error', caption: messageOf(error) || 'Could not start recording' });
-  }
-
-  async function startListening(r: number): Promise<void> {
-    if (!live(r)) return;
-    interruptPlayback();
-    const seq = ++turnSeq;
-    const wanted = () => live(r) && seq === turnSeq;
-    preparing = true;
-    const before = recorderSettled;
-    let settle = () => {};
-    recorderSettled = new Promise((resolve) => (settle = resolve));
-    try {
-      await before;
-      if (!wanted()) return;
-      try {
-        await recorder.prepareToRecordAsync(RECORDING_OPTIONS);
-      } catch (error) {
-        if (wanted()) startFailed(error);
-        return;
-      }
-      const uri = recorder.uri || null;
-      // The run ended while the recorder prepared: it must not keep the microphone.
-      if (!wanted()) {
-        await releaseRecorder(uri);
-        return;
-      }
-      try {
-        recorder.record();
-      } catch (error) {
-        await releaseRecorder(uri);
-        if (wanted()) startFailed(error);
-        return;
-      }
-      turn = { vad: createVad(), startedAt: Date.now(), uri };
-      set({ state: 'listening', caption: '' });
+  // Frees what the status held that the next one does not take over.
+  function leave(from: Status, to: Status) {
+    if (from.phase === 'listening') {
       stopPoll();
-      poll = setInterval(tick, POLL_MS);
-    } finally {
-      if (seq === turnSeq) preparing = false;
-      settle();
+      if (to.phase !== 'stopping') recorder.release(from.turn.take);
+    }
+    if (from.phase === 'uploading') from.abort.abort();
+    if (isAnswering(from) && !isAnswering(to)) speech.clear();
+  }
+
+  function enter(to: Status): Promise<void> | undefined {
+    switch (to.phase) {
+      case 'preparing':
+        return prepare(to);
+      case 'listening':
+        stopPoll();
+        poll = setInterval(tick, POLL_MS);
+        return undefined;
+      case 'stopping':
+        return stopTurn(to);
+      case 'uploading':
+        return upload(to);
+      default:
+        return undefined;
     }
   }
 
-  // The recording's address, or none when the recorder would not stop (its file is deleted).
-  function stopRecording(t: Turn): Promise<string | null> {
-    stopPoll();
-    const stopped = recorder.stop().then(
-      () => recorder.uri || t.uri,
-      () => {
-        deleteFile(t.uri);
-        return null;
-      },
-    );
-    recorderSettled = stopped.then(() => {});
-    return stopped;
+  function dispatch(event: VoiceEvent): Promise<void> | undefined {
+    const from = status;
+    const step = nextStatus(from, event);
+    if (!step) return undefined;
+    status = step.status;
+    leave(from, status);
+    if (step.view) set(step.view);
+    return enter(status);
   }
 
-  async function endTurn(duration: number) {
-    const t = turn;
-    if (!t) return;
-    // Clearing the turn first makes a tap or tick during the recorder's stop a no-op.
-    turn = null;
-    const r = run;
-    const uri = await stopRecording(t);
-    await finishTurn(r, uri, duration, t.vad.sawSpeech);
-  }
-
-  async function finishTurn(r: number, uri: string | null, duration: number, sawSpeech: boolean) {
-    if (!live(r)) {
-      deleteFile(uri);
-      return;
-    }
-    if (!uri || !sawSpeech || duration < MIN_UTTERANCE_MS) {
-      deleteFile(uri);
-      await startListening(r);
-      return;
-    }
-    set({ state: 'thinking', caption: '', level: 0 });
-    let text: string;
-    try {
-      text = await transcribe(uri, runAbort.signal);
-    } catch (error) {
-      if (!live(r)) return;
-      const message = messageOf(error) || 'Could not transcribe that';
-      set({ state: 'error', caption: message });
-      handlers.onError(message);
-      return;
-    }
-    if (!live(r)) return;
-    if (!text) {
-      set({ caption: NOTHING_HEARD });
-      await startListening(r);
-      return;
-    }
-    set({ caption: text });
-    spokenLength = 0;
-    answer = {
-      epoch,
-      final: false,
-      failure: null,
-      pending: 0,
-      tail: Promise.resolve(),
-      abort: new AbortController(),
-    };
-    // Whatever the chat streams now answers something else and must not be said as the answer.
-    if (!handlers.onTranscript(text)) {
-      answer = null;
-      set({ state: 'error', caption: NOT_SENT });
-    }
-  }
-
-  // Ends whatever the current run holds: poll, clips, upload, a turn being prepared or recorded.
-  function halt() {
-    stopPoll();
-    interruptPlayback();
-    runAbort.abort();
-    turnSeq += 1;
-    preparing = false;
-    const t = turn;
-    turn = null;
-    // A turn still preparing is released by its own prepare once that returns.
-    if (t) recorderSettled = recorderSettled.then(() => releaseRecorder(t.uri));
-  }
-
-  async function start(): Promise<boolean> {
-    const r = ++run;
-    if (running) halt();
-    running = false;
-    startPending = true;
-    set({ paused: false });
-    try {
-      let granted: boolean;
-      askingPermission = true;
-      try {
-        granted = await askMicrophone();
-      } catch (error) {
-        if (run === r) startFailed(error);
-        return true;
-      } finally {
-        if (run === r) askingPermission = false;
-      }
-      if (run !== r) return granted;
-      if (!granted) {
-        set({ state: 'error', caption: MIC_OFF });
-        return false;
-      }
+  async function prepare(s: In<'preparing'>) {
+    const current = () => status === s;
+    if (s.first) {
       try {
         await setAudioModeAsync({ playsInSilentMode: true, allowsRecording: true });
       } catch {
         // Playback in silent mode is a nicety; recording works without it.
       }
-      if (run !== r) return true;
-      running = true;
-      runAbort = new AbortController();
-      startPending = false;
-      await startListening(r);
-      return true;
-    } finally {
-      if (run === r) startPending = false;
+      if (!current()) return;
+    }
+    let take: Take | null;
+    try {
+      take = await recorder.record(current);
+    } catch (error) {
+      if (current()) dispatch(startFailure(error));
+      return;
+    }
+    if (!take) return;
+    dispatch({ type: 'recording', turn: { take, vad: createVad(), startedAt: Date.now() } });
+  }
+
+  function tick() {
+    const s = status;
+    if (s.phase !== 'listening') return;
+    const sample = recorder.metering();
+    const now = Date.now();
+    set({ level: sample === null ? 0 : clamp01((sample + 50) / 50) });
+    if (s.turn.vad.feed(sample, now)) {
+      dispatch({ type: 'turnEnded', duration: now - s.turn.startedAt });
     }
   }
 
-  function end(paused: boolean) {
-    run += 1;
-    running = false;
-    startPending = false;
-    askingPermission = false;
-    halt();
-    spokenLength = 0;
-    set(paused ? { ...IDLE, caption: PAUSED, paused } : IDLE);
+  async function stopTurn(s: In<'stopping'>) {
+    const uri = await recorder.stop(s.turn.take);
+    const kept = uri !== null && s.turn.vad.sawSpeech && s.duration >= MIN_UTTERANCE_MS;
+    if (status !== s || !kept) deleteFile(uri);
+    if (status !== s) return;
+    await dispatch(kept ? { type: 'recorded', uri } : { type: 'discarded' });
   }
 
-  const stop = () => end(false);
+  async function upload(s: In<'uploading'>) {
+    let text: string;
+    try {
+      text = await transcribe(s.uri, s.abort.signal);
+    } catch (error) {
+      if (status !== s) return;
+      const message = messageOf(error) || 'Could not transcribe that';
+      dispatch(failed(message));
+      handlers.onError(message);
+      return;
+    }
+    if (status !== s) return;
+    if (!text) {
+      await dispatch({ type: 'heardNothing' });
+      return;
+    }
+    dispatch({ type: 'heard', text });
+    // Whatever the chat streams now answers something else and must not be said as the answer.
+    if (!handlers.onTranscript(text)) dispatch(failed(NOT_SENT));
+  }
 
-  // Leaving the foreground ends the loop as Done does, but the overlay stays with a way back.
-  function leaveForeground() {
-    // Android's permission dialog itself sends the app to the background.
-    if (askingPermission) return;
-    if (running || startPending) end(true);
+  function onAnswer(text: string, streaming: boolean, failure: string | null = null) {
+    const s = status;
+    if (!isAnswering(s) || s.answer.final) return;
+    const { answer } = s;
+    if (text) set({ caption: text });
+    // A failed reply stops mid-sentence: only what was complete before it is said.
+    const final = !streaming && failure === null;
+    const next = nextSpeech(text, answer.spoken, final);
+    answer.spoken = next.spoken;
+    next.pieces.forEach(speech.say);
+    if (!streaming || failure !== null) {
+      answer.final = true;
+      answer.failure = failure;
+      settleAnswer();
+    }
+  }
+
+  // Once an answer is final and nothing of it is left to play: listen again, or show its failure.
+  function settleAnswer() {
+    const s = status;
+    if (!isAnswering(s) || !s.answer.final || speech.busy()) return;
+    void dispatch(s.answer.failure === null ? { type: 'answered' } : failed(s.answer.failure));
+  }
+
+  async function start(): Promise<boolean> {
+    dispatch({ type: 'start' });
+    const s = status;
+    let granted: boolean;
+    try {
+      granted = await askMicrophone();
+    } catch (error) {
+      if (status === s) dispatch(startFailure(error));
+      return true;
+    }
+    if (status !== s) return granted;
+    if (!granted) {
+      dispatch({ type: 'refused' });
+      return false;
+    }
+    await dispatch({ type: 'granted', inFront: AppState.currentState === 'active' });
+    return true;
   }
 
   function tap() {
-    if (startPending || preparing) return;
-    switch (view.state) {
+    const s = status;
+    switch (s.phase) {
       case 'speaking':
-        if (answer && !answer.final) handlers.onInterrupt();
-        void startListening(run);
+        if (!s.answer.final) handlers.onInterrupt();
+        void dispatch({ type: 'interrupted' });
         break;
-      case 'listening': {
-        const t = turn;
-        if (t) void endTurn(Date.now() - t.startedAt);
+      case 'listening':
+        void dispatch({ type: 'turnEnded', duration: Date.now() - s.turn.startedAt });
         break;
-      }
       case 'error':
         void start();
         break;
       case 'idle':
-        if (view.paused) void start();
+        if (s.paused) void start();
         break;
       default:
         break;
@@ -535,10 +259,15 @@ function createVoiceLoop(recorder: AudioRecorder, show: (view: View) => void) {
 
   return {
     start,
-    stop,
+    stop: () => {
+      dispatch({ type: 'stop' });
+    },
     tap,
     onAnswer,
-    leaveForeground,
+    // Leaving the foreground ends the loop as Done does, but the overlay stays with a way back.
+    leaveForeground: () => {
+      dispatch({ type: 'leave' });
+    },
     setHandlers: (next: VoiceHandlers) => {
       handlers = next;
     },
