@@ -527,6 +527,43 @@ describe('starting', () => {
     expect(hook.result.current).toMatchObject({ state: 'error', caption: 'Recorder busy' });
     expect(hook.handlers.onError).not.toHaveBeenCalled();
   });
+
+  test.each([true, false])(
+    'a permission answered after Done starts nothing (granted: %s)',
+    async (granted) => {
+      const answer = deferred<{ granted: boolean }>();
+      (requestRecordingPermissionsAsync as jest.Mock).mockReturnValueOnce(answer.promise);
+      const hook = await setup();
+      await act(async () => {
+        void hook.result.current.start();
+      });
+      await act(async () => hook.result.current.stop());
+      await act(async () => answer.resolve({ granted }));
+      await flush();
+      expect(hook.result.current).toMatchObject({ state: 'idle', caption: '', paused: false });
+      expect(mockRecorder.prepares).toBe(0);
+    },
+  );
+
+  test.each([true, false])(
+    'the first answer of a permission asked before a reopen is not taken (granted: %s)',
+    async (granted) => {
+      const first = deferred<{ granted: boolean }>();
+      (requestRecordingPermissionsAsync as jest.Mock).mockReturnValueOnce(first.promise);
+      const hook = await setup();
+      await act(async () => {
+        void hook.result.current.start();
+      });
+      await act(async () => hook.result.current.stop());
+      await start(hook);
+      expect(hook.result.current.state).toBe('listening');
+
+      await act(async () => first.resolve({ granted }));
+      await flush();
+      expect(hook.result.current.state).toBe('listening');
+      expect(mockRecorder.prepares).toBe(1);
+    },
+  );
 });
 
 describe('interruptions', () => {
