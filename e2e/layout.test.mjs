@@ -245,7 +245,8 @@ describe('composer', () => {
     ]) {
       await field.fill(value);
       shown[name] = await measure();
-      if (name === '60 lines') await app.shot('composer-full');
+      const shot = { '1 line': 'one-line', '6 lines': 'six-lines', '60 lines': 'full' }[name];
+      if (shot) await app.shot(`composer-${shot}`);
     }
 
     const one = shown['1 line'].height;

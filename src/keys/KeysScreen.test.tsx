@@ -146,7 +146,7 @@ describe('creating a key', () => {
       JSON.stringify({ name: 'CI bot', allowedModels: ['claude', 'gpt-5'] }),
     ]);
     expect(screen.queryByText('New API key')).toBeNull();
-    expect(screen.getByLabelText('vk-full-/api/keys')).toBeOnTheScreen();
+    expect(screen.getByText('vk-full-/api/keys')).toBeOnTheScreen();
     expect(listLoads()).toBe(2);
   });
 
@@ -179,7 +179,7 @@ describe('creating a key', () => {
     expect(posts()).toEqual([JSON.stringify({ name: 'one' })]);
 
     await act(async () => answer.resolve(key('one', { fullKey: 'vk-full-one' })));
-    expect(screen.getByLabelText('vk-full-one')).toBeOnTheScreen();
+    expect(screen.getByText('vk-full-one')).toBeOnTheScreen();
   });
 
   test('a failure toasts, keeps the sheet open and empty; the next press sends {}', async () => {
@@ -212,12 +212,17 @@ describe('the reveal', () => {
   test('neither the back button nor a backdrop closes it; only its own button does', async () => {
     await reveal();
     await fireEvent(revealModal(), 'requestClose');
-    expect(screen.getByLabelText('vk-full-/api/keys')).toBeOnTheScreen();
+    expect(screen.getByText('vk-full-/api/keys')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
 
     await press('Close without copying');
-    expect(screen.queryByLabelText('vk-full-/api/keys')).toBeNull();
+    expect(screen.queryByText('vk-full-/api/keys')).toBeNull();
     expect(screen.queryByText('Copy this key now')).toBeNull();
+  });
+
+  test('the key is one selectable text, so a selection takes all of it', async () => {
+    await reveal();
+    expect(screen.getByText('vk-full-/api/keys')).toHaveProp('selectable', true);
   });
 
   test('the screen cannot be captured while it is open, from before it shows until it closes', async () => {
@@ -233,7 +238,7 @@ describe('the reveal', () => {
 
     await press('New key');
     await press('Create key');
-    expect(screen.getByLabelText('vk-full-/api/keys')).toBeOnTheScreen();
+    expect(screen.getByText('vk-full-/api/keys')).toBeOnTheScreen();
     expect(shownWhenGuarded).toEqual([false]);
     expect(native.allowScreenCapture).not.toHaveBeenCalled();
 
@@ -249,7 +254,7 @@ describe('the reveal', () => {
     expect(mockToast).toHaveBeenCalledWith('Key copied');
     expect(button('Copy again')).toBeOnTheScreen();
     await press('Done');
-    expect(screen.queryByLabelText('vk-full-/api/keys')).toBeNull();
+    expect(screen.queryByText('vk-full-/api/keys')).toBeNull();
   });
 
   test.each([
@@ -282,7 +287,7 @@ describe('rotate and revoke', () => {
     expect(rowOf('key b').getByRole('button', { name: 'Revoke' })).toBeEnabled();
 
     await act(async () => answer.resolve(key('a', { fullKey: 'vk-rotated' })));
-    expect(screen.getByLabelText('vk-rotated')).toBeOnTheScreen();
+    expect(screen.getByText('vk-rotated')).toBeOnTheScreen();
     expect(rowOf('key a').getByRole('button', { name: 'Revoke' })).toBeEnabled();
     expect(listLoads()).toBe(2);
   });

@@ -175,6 +175,23 @@ describe('Composer bar', () => {
     expect(panel).toHaveStyle({ borderColor: dark.border });
   });
 
+  test('the field takes the height of its text up to 132, then scrolls, and shrinks back', async () => {
+    await show();
+    expect(input().props.multiline).toBe(true);
+    for (const [content, height] of [
+      [38, 38],
+      [128, 128],
+      [132, 132],
+      [900, 132],
+      [38, 38],
+    ]) {
+      await fireEvent(input(), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 300, height: content } },
+      });
+      expect(input()).toHaveStyle({ height, maxHeight: 132 });
+    }
+  });
+
   test.each([
     ['Photo', 'onPickImage'],
     ['Camera', 'onTakePhoto'],
