@@ -10,6 +10,8 @@ import { deferred } from '@/test/deferred';
 import { QUOTE_MISMATCH, SPONSOR_MISMATCH } from '@/wallet/chain/guards';
 import { PENDING_KEY } from './pending';
 import { NEVER_LANDED, unconfirmedMove } from './resume';
+import { HANDLED_ALREADY } from './payRun';
+import { transferTaken } from './usdcRoute';
 import {
   buildSolTransfer,
   buildTokenTransfer,
@@ -1395,31 +1397,102 @@ describe('finished records', () => {
   });
 });
 
+describe('work done already in this app', () => {
+  it.each([
+    ['the service prepares the same move again', 'MSG-SIG', HANDLED_ALREADY, 1],
+    ['the service names a credited transfer for a new move', 'MSG-SIG-2', transferTaken('T-1'), 2],
+  ])('is not confirmed again when %s', async (_, secondSignature, text, submits) => {
+    script['/api/topup/confirm'] = [() => ({ usdc: 5 }), fail(new ApiError(409, 'credited'))];
+    const { state } = await mount();
+    await run(() => state().sweepUsdc(5));
+    expect(state().result).toMatchObject({ signature: 'USDC-SIG', usdc: 5 });
+
+    // One message always signs to one signature.
+    mockProvider.request.mockResolvedValue({ signature: secondSignature });
+    await run(() => state().sweepUsdc(5));
+    expect([state().error, state().result]).toEqual([text, null]);
+    expect(callsTo('/api/topup/sponsor/submit')).toHaveLength(submits);
+    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+    expect(await stored()).toBeNull();
+  });
+
+  it('is not sent again when the service quotes the same SOL transfer again', async () => {
+    script['/api/topup/confirm'] = [() => ({ sol: 0.5 }), fail(new ApiError(409, 'credited'))];
+    const { state } = await mount();
+    await run(() => state().topUpSol(0.5));
+    expect(state().result).toMatchObject({ signature: SOL_SIG, sol: 0.5 });
+
+    await run(() => state().topUpSol(0.5));
+    expect([state().error, state().result]).toEqual([HANDLED_ALREADY, null]);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+    expect(await stored()).toBeNull();
+  });
+
+  it('is not stored again when a resubmit names a credited transfer', async () => {
+    const { state } = await mount();
+    await run(() => state().sweepUsdc(5));
+    await AsyncStorage.setItem(
+      PENDING_KEY,
+      JSON.stringify({ ...moveRecord(), messageSignature: 'MSG-SIG-2' }),
+    );
+    await mount();
+
+    expect(callsTo('/api/topup/sponsor/submit')).toHaveLength(2);
+    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+    expect(await stored()).toBeNull();
+  });
+});
+
 describe('credited amounts', () => {
-  it.each<[string, () => Promise<void> | void, (s: PayState) => Promise<void>, number]>([
+  it.each<[string, () => Promise<void> | void, (s: PayState) => Promise<void>, object]>([
     [
       'a move the service overstates',
       () => {
         script['/api/topup/sponsor/prepare'] = [() => ({ ...ticketFor(5), usdc: 500 })];
       },
       (s) => s.sweepUsdc(5),
-      5,
+      { signature: 'USDC-SIG', usdc: 5 },
     ],
     [
       'a resumed move',
       () => AsyncStorage.setItem(PENDING_KEY, JSON.stringify(moveRecord(4))),
       async () => {},
-      4,
+      { signature: 'USDC-SIG', usdc: 4 },
+    ],
+    [
+      'a move credited with a negative figure',
+      () => {
+        script['/api/topup/confirm'] = [() => ({ usdc: -5 })];
+      },
+      (s) => s.sweepUsdc(5),
+      { signature: 'USDC-SIG', usdc: 5 },
+    ],
+    [
+      'a move already credited with a negative figure',
+      () => {
+        script['/api/topup/confirm'] = [fail(new ApiError(409, 'credited', { usdc: -5 }))];
+      },
+      (s) => s.sweepUsdc(5),
+      { signature: 'USDC-SIG', usdc: 5 },
+    ],
+    [
+      'SOL credited with a negative figure',
+      () => {
+        script['/api/topup/confirm'] = [() => ({ sol: -1 })];
+      },
+      (s) => s.topUpSol(0.5),
+      { signature: SOL_SIG, sol: 0.5 },
     ],
   ])(
-    'come from the signed message when the confirmation has none: %s',
-    async (_, setUp, route, usdc) => {
-      await setUp();
+    'come from what the phone signed when the confirmation has none: %s',
+    async (_, setUp, route, expected) => {
       script['/api/topup/confirm'] = [() => ({})];
+      await setUp();
       const { state } = await mount();
       await run(() => route(state()));
 
-      expect(state().result).toMatchObject({ mode: 'usdc', signature: 'USDC-SIG', usdc });
+      expect(state().result).toMatchObject(expected);
     },
   );
 
