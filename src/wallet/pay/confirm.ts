@@ -28,7 +28,7 @@ function balanceFrom(answer: Record<string, unknown>, key: 'balanceUsdc' | 'bala
 }
 
 /** Only a JSON object is a credit: anything else leaves the transfer waiting. */
-export function readConfirmation(answer: unknown): TopUpConfirmation {
+function readConfirmation(answer: unknown): TopUpConfirmation {
   const record = answerRecord(answer);
   const confirmation: TopUpConfirmation = {};
   const usdc = amountFrom(record, 'usdc');

@@ -22,6 +22,7 @@ import {
 import { usePay } from './usePay';
 import type { PayState } from './usePay';
 import { readable } from './failureText';
+import { MIN_USDC } from './limits';
 import { forgetWork } from './work';
 
 jest.mock('@/api/config', () => ({ webHost: 'vorn.test', SOLANA_RPC: 'http://127.0.0.1:8899' }));
@@ -1508,7 +1509,7 @@ describe('credited amounts', () => {
     expect(state().awaiting).toBe(10_001);
   });
 
-  it.each([NaN, 0, -5, 0.5, Infinity])(
+  it.each([NaN, 0, -5, 0.5, MIN_USDC - 1e-9, Infinity, '25' as unknown as number])(
     'buyWithCard(%p) opens nothing and changes nothing',
     async (amount) => {
       const { state } = await mount();
@@ -1521,6 +1522,13 @@ describe('credited amounts', () => {
       expect(state()).toBe(before);
     },
   );
+  it('buyWithCard(MIN_USDC) opens the checkout for exactly that', async () => {
+    mockFundWallet.mockRejectedValue(new Error('Funding flow was cancelled'));
+    const { state } = await mount();
+    await run(() => state().buyWithCard(MIN_USDC));
+
+    expect(mockFundWallet).toHaveBeenCalledWith(expect.objectContaining({ amount: '1' }));
+  });
 });
 
 describe('a service or node that never answers', () => {
