@@ -1,3 +1,4 @@
+import { getEventListeners } from 'events';
 import { fetch as expoFetch } from 'expo/fetch';
 
 import {
@@ -356,6 +357,16 @@ describe('deadlines', () => {
     controller.abort();
     await jest.advanceTimersByTimeAsync(0);
     expect(outcome.value).toMatchObject({ name: 'AbortError' });
+  });
+
+  test.each<[string, () => void]>([
+    ['an answer', () => platformFetch.mockResolvedValue(respond(200, '{}'))],
+    ['an error answer', () => platformFetch.mockResolvedValue(respond(400, '{"error":"no"}'))],
+  ])("a JSON request lets go of its caller's signal once it has %s", async (_l, answer) => {
+    answer();
+    const controller = new AbortController();
+    await apiJson('/api/me', { signal: controller.signal }).catch(() => undefined);
+    expect(getEventListeners(controller.signal, 'abort')).toHaveLength(0);
   });
 
   test("the caller's abort ends a request with a deadline as an abort", async () => {

@@ -86,17 +86,19 @@ function deadlineFor(path: string, body: unknown): number {
 
 /**
  * Runs `work` with a signal that the caller's own aborts too, and fails it with `DeadlineError`
- * after `ms`, aborting it, whether or not the transport honours the abort.
+ * after `ms`, aborting it, whether or not the transport honours the abort. `bodyLater`: the
+ * caller reads the body after `work`, so its signal must still reach the request then.
  */
 async function withDeadline<T>(
   ms: number,
   caller: AbortSignal | null | undefined,
   work: (signal: AbortSignal) => Promise<T>,
+  bodyLater = false,
 ): Promise<T> {
   const controller = new AbortController();
-  // Kept after the deadline is cleared: a body read after the answer still stops with the caller.
-  if (caller?.aborted) controller.abort();
-  else caller?.addEventListener('abort', () => controller.abort(), { once: true });
+  const abort = () => controller.abort();
+  if (caller?.aborted) abort();
+  else caller?.addEventListener('abort', abort, { once: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -108,6 +110,8 @@ async function withDeadline<T>(
     return await Promise.race([work(controller.signal), expired]);
   } finally {
     clearTimeout(timer);
+    // A long-lived signal must not gather one listener per finished request.
+    if (!bodyLater) caller?.removeEventListener('abort', abort);
   }
 }
 
@@ -175,8 +179,11 @@ async function platformFetch(path: string, options: RequestOptions): Promise<Res
 
 /** The answer, read or not, within the request's deadline; its body is the caller's to read. */
 export function authFetch(path: string, options: RequestOptions = {}): Promise<Response> {
-  return withDeadline(deadlineFor(path, options.body), options.signal, (signal) =>
-    platformFetch(path, { ...options, signal }),
+  return withDeadline(
+    deadlineFor(path, options.body),
+    options.signal,
+    (signal) => platformFetch(path, { ...options, signal }),
+    true,
   );
 }
 
@@ -210,7 +217,10 @@ async function openStream(path: string, options: RequestOptions): Promise<Stream
  */
 export function streamFetch(path: string, options: RequestOptions = {}): Promise<StreamResponse> {
   if (!isUpload(options.body)) return openStream(path, options);
-  return withDeadline(UPLOAD_DEADLINE_MS, options.signal, (signal) =>
-    openStream(path, { ...options, signal }),
+  return withDeadline(
+    UPLOAD_DEADLINE_MS,
+    options.signal,
+    (signal) => openStream(path, { ...options, signal }),
+    true,
   );
 }

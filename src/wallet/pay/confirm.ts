@@ -15,10 +15,11 @@ export type TopUpConfirmation = {
   alreadyCredited?: boolean;
 };
 
+// A credit below zero is no credit figure at all; the route falls back to what it sent.
 function amountFrom(body: unknown, key: 'usdc' | 'sol'): number | undefined {
   if (!isRecord(body)) return undefined;
   const value = body[key];
-  return typeof value === 'number' ? value : undefined;
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
 function balanceFrom(answer: Record<string, unknown>, key: 'balanceUsdc' | 'balanceSol') {
@@ -27,7 +28,7 @@ function balanceFrom(answer: Record<string, unknown>, key: 'balanceUsdc' | 'bala
 }
 
 /** Only a JSON object is a credit: anything else leaves the transfer waiting. */
-export function readConfirmation(answer: unknown): TopUpConfirmation {
+function readConfirmation(answer: unknown): TopUpConfirmation {
   const record = answerRecord(answer);
   const confirmation: TopUpConfirmation = {};
   const usdc = amountFrom(record, 'usdc');

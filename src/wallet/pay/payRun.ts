@@ -36,6 +36,9 @@ export type Route = (run: Runner) => Promise<TopUpResult | null>;
 export const NOT_STORED =
   'Could not keep a record of the transfer on this phone. Nothing was sent.';
 
+/** A transfer signed again as it was before: the network runs it once, so nothing new moves. */
+export const HANDLED_ALREADY = 'This transfer was handled already. Nothing more was sent.';
+
 /** A failure once the transfer may have reached the network; its record is stored. */
 export class AfterSending extends Error {
   constructor(

@@ -79,7 +79,7 @@ async function resumeOne(stored: PendingTopUp, steps: ResumeSteps): Promise<void
   }
   // The transfer is stored under its own signature now and claimed with it, or another screen
   // opened meanwhile would credit it a second time.
-  if (submitted.kind !== 'sent' || !submitted.claimed) return;
+  if (submitted.kind !== 'sent') return;
   try {
     await creditStored(submitted.record, steps, stored);
   } finally {

@@ -4,7 +4,7 @@ import { apiJson, jsonBody } from '@/api/client';
 
 import { checkQuote } from '@/wallet/chain/guards';
 import { broadcast, NetworkRefusal } from '@/wallet/chain/network';
-import { afterSending, AfterSending, NOT_STORED } from './payRun';
+import { afterSending, AfterSending, HANDLED_ALREADY, NOT_STORED } from './payRun';
 import type { Runner, TopUpResult } from './payRun';
 import { removePending, savePending } from './pending';
 import type { CreditRecord } from './pending';
@@ -36,7 +36,8 @@ export async function sendSol(run: Runner, amount: number, sender: string): Prom
     sender,
     blockhash: quote.blockhash,
   };
-  run.claim(signature);
+  // The same quote signs to the same transfer, which the network runs only once.
+  if (!run.claim(signature)) throw new Error(HANDLED_ALREADY);
   if (!(await savePending(record))) throw new Error(NOT_STORED);
   run.progress('Sending…');
   try {

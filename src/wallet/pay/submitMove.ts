@@ -9,11 +9,13 @@ const NO_SIGNATURE = 'The service did not say which transfer it sent';
 
 /**
  * `sent`: the transfer's record is stored in the move's place (or, when that write failed, the
- * move stays, to be submitted again), and `claimed` says whether this caller may credit it.
+ * move stays, to be submitted again), claimed for this caller to credit. `taken`: the service
+ * named a transfer that is credited already or being credited elsewhere; the move is gone.
  * `refused`: the service turned the move down and its record is gone. `unknown`: the move stays.
  */
 export type Submitted =
-  | { kind: 'sent'; record: CreditRecord; claimed: boolean }
+  | { kind: 'sent'; record: CreditRecord }
+  | { kind: 'taken' }
   | { kind: 'refused'; failure: unknown }
   | { kind: 'unknown'; failure: unknown };
 
@@ -44,9 +46,13 @@ export async function submitMove(
     await removePending(pendingKey(move));
     return { kind: 'refused', failure: e };
   }
+  // Claimed before it is stored, so that no other pass takes it up in between. A transfer
+  // someone else has is not written back, or a finished one would wait again.
+  if (!claim(signature)) {
+    await removePending(pendingKey(move));
+    return { kind: 'taken' };
+  }
   const record: CreditRecord = { signature, mode: 'usdc', lamports: 0, sender: move.sender };
-  // Claimed before it is stored, so that no other pass takes it up in between.
-  const claimed = claim(signature);
   await savePending(record, pendingKey(move));
-  return { kind: 'sent', record, claimed };
+  return { kind: 'sent', record };
 }

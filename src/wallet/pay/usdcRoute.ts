@@ -3,11 +3,14 @@ import { answerRecord, unreadable } from '@/api/read';
 import { checkSponsorMessage } from '@/wallet/chain/guards';
 
 import { readable, withTail } from './failureText';
-import { afterSending, AfterSending, NOT_STORED } from './payRun';
+import { afterSending, AfterSending, HANDLED_ALREADY, NOT_STORED } from './payRun';
 import type { Runner, TopUpResult } from './payRun';
 import { pendingKey, savePending } from './pending';
 import type { SubmitRecord } from './pending';
 import { submitMove } from './submitMove';
+
+export const transferTaken = (ticket: string) =>
+  `The service named a transfer that was credited already (reference ${ticket}). If your balance did not grow, contact support with this reference.`;
 
 // The service's `usdc` figure is not read: the message says what moves.
 type SponsorTicket = { msg: unknown; ticket: string };
@@ -49,7 +52,8 @@ export async function moveUsdc(
     usdc: checked.usdc,
     sender: address,
   };
-  run.claim(pendingKey(move));
+  // A message signed before signs to the same signature: that move is done or under way.
+  if (!run.claim(pendingKey(move))) throw new Error(HANDLED_ALREADY);
   if (!(await savePending(move))) throw new Error(NOT_STORED);
   run.progress('Sending…');
   const submitted = await submitMove(move, run.claim);
@@ -57,6 +61,7 @@ export async function moveUsdc(
     throw new Error(withTail(readable(submitted.failure), 'Nothing was sent.'));
   }
   if (submitted.kind === 'unknown') throw new AfterSending(submitted.failure, null);
+  if (submitted.kind === 'taken') throw new Error(transferTaken(move.ticket));
   const { signature } = submitted.record;
   const confirmation = await afterSending(signature, () => run.credit(submitted.record, move));
   return { mode: 'usdc', signature, usdc: confirmation.usdc ?? move.usdc };

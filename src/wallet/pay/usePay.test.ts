@@ -10,6 +10,8 @@ import { deferred } from '@/test/deferred';
 import { QUOTE_MISMATCH, SPONSOR_MISMATCH } from '@/wallet/chain/guards';
 import { PENDING_KEY } from './pending';
 import { NEVER_LANDED, unconfirmedMove } from './resume';
+import { HANDLED_ALREADY } from './payRun';
+import { transferTaken } from './usdcRoute';
 import {
   buildSolTransfer,
   buildTokenTransfer,
@@ -20,6 +22,7 @@ import {
 import { usePay } from './usePay';
 import type { PayState } from './usePay';
 import { readable } from './failureText';
+import { MIN_USDC } from './limits';
 import { forgetWork } from './work';
 
 jest.mock('@/api/config', () => ({ webHost: 'vorn.test', SOLANA_RPC: 'http://127.0.0.1:8899' }));
@@ -1395,31 +1398,102 @@ describe('finished records', () => {
   });
 });
 
+describe('work done already in this app', () => {
+  it.each([
+    ['the service prepares the same move again', 'MSG-SIG', HANDLED_ALREADY, 1],
+    ['the service names a credited transfer for a new move', 'MSG-SIG-2', transferTaken('T-1'), 2],
+  ])('is not confirmed again when %s', async (_, secondSignature, text, submits) => {
+    script['/api/topup/confirm'] = [() => ({ usdc: 5 }), fail(new ApiError(409, 'credited'))];
+    const { state } = await mount();
+    await run(() => state().sweepUsdc(5));
+    expect(state().result).toMatchObject({ signature: 'USDC-SIG', usdc: 5 });
+
+    // One message always signs to one signature.
+    mockProvider.request.mockResolvedValue({ signature: secondSignature });
+    await run(() => state().sweepUsdc(5));
+    expect([state().error, state().result]).toEqual([text, null]);
+    expect(callsTo('/api/topup/sponsor/submit')).toHaveLength(submits);
+    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+    expect(await stored()).toBeNull();
+  });
+
+  it('is not sent again when the service quotes the same SOL transfer again', async () => {
+    script['/api/topup/confirm'] = [() => ({ sol: 0.5 }), fail(new ApiError(409, 'credited'))];
+    const { state } = await mount();
+    await run(() => state().topUpSol(0.5));
+    expect(state().result).toMatchObject({ signature: SOL_SIG, sol: 0.5 });
+
+    await run(() => state().topUpSol(0.5));
+    expect([state().error, state().result]).toEqual([HANDLED_ALREADY, null]);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+    expect(await stored()).toBeNull();
+  });
+
+  it('is not stored again when a resubmit names a credited transfer', async () => {
+    const { state } = await mount();
+    await run(() => state().sweepUsdc(5));
+    await AsyncStorage.setItem(
+      PENDING_KEY,
+      JSON.stringify({ ...moveRecord(), messageSignature: 'MSG-SIG-2' }),
+    );
+    await mount();
+
+    expect(callsTo('/api/topup/sponsor/submit')).toHaveLength(2);
+    expect(callsTo('/api/topup/confirm')).toHaveLength(1);
+    expect(await stored()).toBeNull();
+  });
+});
+
 describe('credited amounts', () => {
-  it.each<[string, () => Promise<void> | void, (s: PayState) => Promise<void>, number]>([
+  it.each<[string, () => Promise<void> | void, (s: PayState) => Promise<void>, object]>([
     [
       'a move the service overstates',
       () => {
         script['/api/topup/sponsor/prepare'] = [() => ({ ...ticketFor(5), usdc: 500 })];
       },
       (s) => s.sweepUsdc(5),
-      5,
+      { signature: 'USDC-SIG', usdc: 5 },
     ],
     [
       'a resumed move',
       () => AsyncStorage.setItem(PENDING_KEY, JSON.stringify(moveRecord(4))),
       async () => {},
-      4,
+      { signature: 'USDC-SIG', usdc: 4 },
+    ],
+    [
+      'a move credited with a negative figure',
+      () => {
+        script['/api/topup/confirm'] = [() => ({ usdc: -5 })];
+      },
+      (s) => s.sweepUsdc(5),
+      { signature: 'USDC-SIG', usdc: 5 },
+    ],
+    [
+      'a move already credited with a negative figure',
+      () => {
+        script['/api/topup/confirm'] = [fail(new ApiError(409, 'credited', { usdc: -5 }))];
+      },
+      (s) => s.sweepUsdc(5),
+      { signature: 'USDC-SIG', usdc: 5 },
+    ],
+    [
+      'SOL credited with a negative figure',
+      () => {
+        script['/api/topup/confirm'] = [() => ({ sol: -1 })];
+      },
+      (s) => s.topUpSol(0.5),
+      { signature: SOL_SIG, sol: 0.5 },
     ],
   ])(
-    'come from the signed message when the confirmation has none: %s',
-    async (_, setUp, route, usdc) => {
-      await setUp();
+    'come from what the phone signed when the confirmation has none: %s',
+    async (_, setUp, route, expected) => {
       script['/api/topup/confirm'] = [() => ({})];
+      await setUp();
       const { state } = await mount();
       await run(() => route(state()));
 
-      expect(state().result).toMatchObject({ mode: 'usdc', signature: 'USDC-SIG', usdc });
+      expect(state().result).toMatchObject(expected);
     },
   );
 
@@ -1435,7 +1509,7 @@ describe('credited amounts', () => {
     expect(state().awaiting).toBe(10_001);
   });
 
-  it.each([NaN, 0, -5, 0.5, Infinity])(
+  it.each([NaN, 0, -5, 0.5, MIN_USDC - 1e-9, Infinity, '25' as unknown as number])(
     'buyWithCard(%p) opens nothing and changes nothing',
     async (amount) => {
       const { state } = await mount();
@@ -1448,6 +1522,13 @@ describe('credited amounts', () => {
       expect(state()).toBe(before);
     },
   );
+  it('buyWithCard(MIN_USDC) opens the checkout for exactly that', async () => {
+    mockFundWallet.mockRejectedValue(new Error('Funding flow was cancelled'));
+    const { state } = await mount();
+    await run(() => state().buyWithCard(MIN_USDC));
+
+    expect(mockFundWallet).toHaveBeenCalledWith(expect.objectContaining({ amount: '1' }));
+  });
 });
 
 describe('a service or node that never answers', () => {
