@@ -130,7 +130,9 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
       const { id, key } = live.reply;
       const changed = change(live.reply);
       // An id another row already carries is not taken: the list's ids stay unique.
-      const taken = msgsRef.current.some((msg) => msg.id === changed.id && msg.key !== key);
+      const taken =
+        changed.id !== id &&
+        msgsRef.current.some((msg) => msg.id === changed.id && msg.key !== key);
       live.reply = taken ? { ...changed, id } : changed;
       const next = replaceMessage(msgsRef.current, id, () => live.reply);
       if (next === msgsRef.current) return;
