@@ -171,4 +171,38 @@ describe('overlapping loads', () => {
     expect(result.current.me).toMatchObject(shown);
     expect(result.current.error).toBe(error);
   });
+  // Three loads, one failing, their answers landing in every order.
+  const orders = [
+    [0, 1, 2],
+    [0, 2, 1],
+    [1, 0, 2],
+    [1, 2, 0],
+    [2, 0, 1],
+    [2, 1, 0],
+  ];
+  test.each([0, 1, 2].flatMap((failing) => orders.map((order) => [failing, order] as const)))(
+    'of three loads the one numbered %p fails, answers landing in the order %p',
+    async (failing, order) => {
+      request.mockResolvedValueOnce(account);
+      const { result } = await renderMe();
+      await waitFor(() => expect(result.current.me).toEqual(account));
+      const answers = [deferred<Account>(), deferred<Account>(), deferred<Account>()];
+      for (const answer of answers) request.mockReturnValueOnce(answer.promise);
+      let loads: Promise<void>[] = [];
+      await act(async () => {
+        loads = answers.map(() => result.current.reload());
+      });
+      for (const at of order) {
+        await act(async () => {
+          if (at === failing) answers[at]?.reject(offline);
+          else answers[at]?.resolve({ ...account, balanceSol: at + 1 });
+          await loads[at];
+        });
+      }
+      // The newest load that answered wins; only the newest load's own failure shows.
+      const newest = failing === 2 ? 1 : 2;
+      expect(result.current.me?.balanceSol).toBe(newest + 1);
+      expect(result.current.error).toBe(failing === 2 ? 'Network request failed' : null);
+    },
+  );
 });

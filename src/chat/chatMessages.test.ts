@@ -239,6 +239,19 @@ describe('placing the live exchange in an opened copy', () => {
       live({ streaming: false }, 'srv-3'),
       ['s1', 's2', 'tmp-1', 'tmp-2'],
     ],
+    // An id the server gave another row too is not this reply's copy: no row is dropped.
+    [
+      'a named id that is an earlier question’s',
+      [question('s1'), said('s2')],
+      live({}, 's1'),
+      ['s1', 's2', 'tmp-1', 'tmp-2'],
+    ],
+    [
+      'a named id that is an earlier exchange’s',
+      [chatMessage({ id: 's1', role: 'user', content: 'Old' }), said('s2')],
+      live({}, 's2'),
+      ['s1', 's2', 'tmp-1', 'tmp-2'],
+    ],
   ])('%s', (_, stored, exchange, expected) => {
     const placed = withLiveReply(stored, exchange);
     expect(ids(placed)).toEqual(expected);

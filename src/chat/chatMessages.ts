@@ -95,18 +95,23 @@ export type LiveExchange = {
 
 /** Where the server's copy holds the reply already: at its named id, else as the same exchange at its end. */
 function storedReplyAt(stored: ChatMessage[], { user, reply, namedId }: LiveExchange): number {
-  if (namedId !== null) return stored.findIndex((msg) => msg.id === namedId);
+  const answers = (at: number) => {
+    const question = stored[at - 1];
+    return (
+      stored[at]?.role === 'assistant' &&
+      question?.role === 'user' &&
+      question.content === user.content
+    );
+  };
+  // An id the server gave an earlier row as well is not this reply's copy: taking it would drop rows.
+  if (namedId !== null) {
+    const at = stored.findIndex((msg) => msg.id === namedId);
+    return answers(at) ? at : -1;
+  }
   // Without an id only a whole reply can be told apart, and only by its exchange.
   if (reply.streaming || reply.generating) return -1;
-  const n = stored.length;
-  const question = stored[n - 2];
-  const answer = stored[n - 1];
-  const held =
-    question?.role === 'user' &&
-    question.content === user.content &&
-    answer?.role === 'assistant' &&
-    answer.content === reply.content;
-  return held ? n - 1 : -1;
+  const at = stored.length - 1;
+  return answers(at) && stored[at]?.content === reply.content ? at : -1;
 }
 
 /**
@@ -133,11 +138,8 @@ export function withLiveReply(stored: ChatMessage[], live: LiveExchange): ChatMe
 export function withNamedReply(list: ChatMessage[], live: LiveExchange): ChatMessage[] {
   const { user, reply, namedId } = live;
   if (namedId === null || !list.some((msg) => msg.key === reply.key)) return list;
-  if (!list.some((msg) => msg.id === namedId && msg.key !== reply.key)) return list;
-  return withLiveReply(
-    list.filter((msg) => msg.key !== user.key && msg.key !== reply.key),
-    live,
-  );
+  const stored = list.filter((msg) => msg.key !== user.key && msg.key !== reply.key);
+  return storedReplyAt(stored, live) === -1 ? list : withLiveReply(stored, live);
 }
 
 export function fromStored(stored: StoredMessage): ChatMessage {

@@ -697,6 +697,39 @@ describe('a reply whose own conversation is opened while it streams', () => {
   );
 });
 
+describe('a reply named with an id another row carries', () => {
+  test.each([
+    ['its question', 's1'],
+    ['an earlier reply', 's2'],
+  ])('the id of %s: no row is lost and ids stay unique', async (_, named) => {
+    const chat = await mountChat();
+    handlers['/api/conversations/c-1'] = () =>
+      Promise.resolve({
+        id: 'c-1',
+        messages: [
+          { id: 's1', role: 'user', content: 'Old question' },
+          { id: 's2', role: 'assistant', content: 'Old answer' },
+        ],
+      });
+    await settle(() => chat.result.current.openConv('c-1'));
+    const reply = nextReply({ header: 'c-1' });
+    await settle(() => chat.result.current.send('Hi', 'auto', 'balanced'));
+    const shown = [
+      ['s1', 'Old question'],
+      ['s2', 'Old answer'],
+    ];
+    const [, , question, placeholder] = chat.result.current.msgs as ChatMessage[];
+
+    await settle(() => reply.push(text('Hello') + frame({ vorn: { messageId: named } })));
+    await settle(() => reply.end());
+    expect(chat.result.current.msgs.map((msg) => [msg.id, msg.content])).toEqual([
+      ...shown,
+      [question?.id, 'Hi'],
+      [placeholder?.id, 'Hello'],
+    ]);
+  });
+});
+
 describe('an image whose own conversation is opened while it is made', () => {
   const prompt = { id: 's1', role: 'user', content: 'A cat', model: 'img' };
   const made = { id: 'srv-img', role: 'assistant', content: '', model: 'img', image: 'cat.png' };

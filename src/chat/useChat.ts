@@ -127,8 +127,13 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
   // screen follows while it holds the reply.
   const changeLive = useCallback(
     (live: LiveReply, change: (msg: ChatMessage) => ChatMessage, soon = false) => {
-      const id = live.reply.id;
-      live.reply = change(live.reply);
+      const { id, key } = live.reply;
+      const changed = change(live.reply);
+      // An id another row already carries is not taken: the list's ids stay unique.
+      const taken =
+        changed.id !== id &&
+        msgsRef.current.some((msg) => msg.id === changed.id && msg.key !== key);
+      live.reply = taken ? { ...changed, id } : changed;
       const next = replaceMessage(msgsRef.current, id, () => live.reply);
       if (next === msgsRef.current) return;
       if (soon) setMsgsSoon(next);
@@ -295,6 +300,8 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
         try {
           const result = readImageResult(await apiJson('/api/image', jsonBody(request)));
           if (result.conversationId) nameChat(live.place, result.conversationId);
+          // Named first: a copy opened beside it gives way before the image takes its id.
+          nameLive(live, result.imageMessageId ?? null);
           changeLive(live, (msg) => ({
             ...msg,
             id: result.imageMessageId ?? msg.id,
@@ -302,7 +309,6 @@ export function useChat({ onBalances, onError }: ChatCallbacks): ChatState {
             image: result.src,
             model: result.model,
           }));
-          nameLive(live, result.imageMessageId ?? null);
           const balances = balancesOf(result);
           if (balances) callbacksRef.current.onBalances(balances);
           void reloadConvs();
