@@ -346,6 +346,56 @@ describe('deadlines', () => {
     expect(outcome.value).toBeInstanceOf(DeadlineError);
   });
 
+  // The head arrives at once; the body never does.
+  function stalledBody(client: jest.Mock): AbortSignal[] {
+    const signals: AbortSignal[] = [];
+    const never = () => new Promise(() => {});
+    client.mockImplementation(async (_url: string, init: RequestInit) => {
+      signals.push(init.signal!);
+      return { ...respond(200), json: never, arrayBuffer: never };
+    });
+    return signals;
+  }
+
+  test.each<
+    [string, () => Promise<Response | { json(): Promise<unknown> }>, string, jest.Mock, number]
+  >([
+    [
+      'a document upload',
+      () => authFetch('/api/extract', { method: 'POST', body: form() }),
+      'json',
+      platformFetch,
+      300_000,
+    ],
+    [
+      'speech',
+      () => authFetch('/api/voice/tts', jsonBody({ text: 'hi' })),
+      'arrayBuffer',
+      platformFetch,
+      180_000,
+    ],
+    [
+      'a recording through the streaming client',
+      () => streamFetch('/api/voice/stt', { body: new Uint8Array([1, 2]) }),
+      'json',
+      streaming,
+      300_000,
+    ],
+  ])(
+    "%s read later stays within the request's own deadline",
+    async (_l, call, read, client, ms) => {
+      const signals = stalledBody(client);
+      const res = (await call()) as unknown as Record<string, () => Promise<unknown>>;
+      await jest.advanceTimersByTimeAsync(1000);
+      const outcome = settled(res[read]!());
+      await jest.advanceTimersByTimeAsync(ms - 1001);
+      expect([outcome.done, signals[0]?.aborted]).toEqual([false, false]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome.value).toMatchObject({ name: 'DeadlineError', message: TIMED_OUT });
+      expect(signals[0]!.aborted).toBe(true);
+    },
+  );
+
   test('a chat stream has none, and still stops with its caller', async () => {
     silent(streaming);
     const controller = new AbortController();

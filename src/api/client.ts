@@ -84,10 +84,48 @@ function deadlineFor(path: string, body: unknown): number {
   return GENERATION_PATHS.has(pathname) ? GENERATION_DEADLINE_MS : JSON_DEADLINE_MS;
 }
 
+/** Fails `work` with `DeadlineError` after `ms`, aborting `controller`, whatever the transport does. */
+async function inTime<T>(
+  ms: number,
+  controller: AbortController,
+  work: () => Promise<T>,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new DeadlineError());
+      controller.abort();
+    }, ms);
+  });
+  try {
+    return await Promise.race([work(), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const BODY_READS = ['json', 'text', 'arrayBuffer', 'blob', 'bytes'] as const;
+
+// A body read after the answer's head arrived stays within what is left of the deadline, so an
+// answer that stalls half-way does not hold its caller for good.
+function readsInTime<R extends object>(res: R, until: number, controller: AbortController): R {
+  const methods = res as Record<string, unknown>;
+  for (const name of BODY_READS) {
+    const read = methods[name];
+    if (typeof read !== 'function') continue;
+    Object.defineProperty(res, name, {
+      configurable: true,
+      value: (...args: unknown[]) =>
+        inTime(Math.max(0, until - Date.now()), controller, () => read.apply(res, args)),
+    });
+  }
+  return res;
+}
+
 /**
  * Runs `work` with a signal that the caller's own aborts too, and fails it with `DeadlineError`
- * after `ms`, aborting it, whether or not the transport honours the abort. `bodyLater`: the
- * caller reads the body after `work`, so its signal must still reach the request then.
+ * after `ms`, aborting it. With `bodyLater`, `work` gives an answer whose body the caller reads
+ * afterwards: its signal must still reach the request then, and the reads share the deadline.
  */
 async function withDeadline<T>(
   ms: number,
@@ -99,17 +137,13 @@ async function withDeadline<T>(
   const abort = () => controller.abort();
   if (caller?.aborted) abort();
   else caller?.addEventListener('abort', abort, { once: true });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new DeadlineError());
-      controller.abort();
-    }, ms);
-  });
+  const until = Date.now() + ms;
   try {
-    return await Promise.race([work(controller.signal), expired]);
+    const answer = await inTime(ms, controller, () => work(controller.signal));
+    return bodyLater && typeof answer === 'object' && answer !== null
+      ? readsInTime(answer, until, controller)
+      : answer;
   } finally {
-    clearTimeout(timer);
     // A long-lived signal must not gather one listener per finished request.
     if (!bodyLater) caller?.removeEventListener('abort', abort);
   }
