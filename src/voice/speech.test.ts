@@ -1,3 +1,4 @@
+import { LONG_LINK, SPOKEN_ANSWERS } from './__fixtures__/spokenAnswers';
 import { cleanForSpeech, MAX_SPEAK_CHARS, nextSpeech, speakableLength } from './speech';
 
 const words = (n: number) => 'word '.repeat(Math.ceil(n / 5)).slice(0, n);
@@ -106,29 +107,14 @@ function deliver(text: string, size: number): string[] {
   return said;
 }
 
-const LONG_LINK =
-  'If the build fails on a fresh machine after you have installed every dependency listed ' +
-  'above and cleared the caches twice, look closely at the flags that are described in the reference for ' +
-  '[the command line tool](https://docs.example.com/cli/reference) which lists them all. Then retry.';
-
 describe('what is said of an answer, however it arrives', () => {
   test.each([
+    ...SPOKEN_ANSWERS,
     ['a backtick fence', 'Here:\n```py\nprint(1)\nx = 2\n```\nDone.', 'Here: code block. Done.'],
-    ['a tilde fence', 'Run:\n~~~sh\nrm -rf tmpdir\n~~~\nDone.', 'Run: code block. Done.'],
-    [
-      'a fence inside a longer fence',
-      'Example:\n````\n```js\nconsole.log(secret)\n```\n````\nDone.',
-      'Example: code block. Done.',
-    ],
     [
       'a tilde fence inside a longer one',
       'See:\n~~~~~\n~~~\nsecret\n~~~\n~~~~~\nEnd.',
       'See: code block. End.',
-    ],
-    [
-      'an indented fence in a list',
-      '1. Install:\n   ~~~sh\n   npm i secret\n   ~~~\n2. Run it.',
-      '1. Install: code block. 2. Run it.',
     ],
     ['a fence in a quote', '> ```\n> secret()\n> ```\nok', 'code block. ok'],
     [
@@ -136,21 +122,12 @@ describe('what is said of an answer, however it arrives', () => {
       'Like so:\n\n    rm -rf /\n\nThat is all.',
       'Like so: code block. That is all.',
     ],
-    ['a fence left open', 'Look:\n```\nwhile (1) { secret() }\n', 'Look: code block.'],
     [
       'two fences and inline code',
       'A `x`:\n```\na\n```\nB\n```js\nb\n```\nC.',
       'A x: code block. B code block. C.',
     ],
     ['a fence closed by a longer run', '```\na\n``````\nb\n```\nend', 'code block. b code block.'],
-    [
-      'a link in a long sentence',
-      LONG_LINK,
-      LONG_LINK.replace(
-        '[the command line tool](https://docs.example.com/cli/reference)',
-        'the command line tool',
-      ),
-    ],
     [
       'a rule running into a table separator',
       'Totals:\n\n---\n|---|:-:|\n| 1 | 2 |\nDone.',
@@ -171,7 +148,6 @@ describe('what is said of an answer, however it arrives', () => {
     ['brackets in a link text', 'See [a [b] c](https://x.example/z) ok.', 'See a [b] c ok.'],
     ['parentheses in an address', 'See [wiki](https://x.example/a_(b)) ok.', 'See wiki ok.'],
     ['an HTML link', 'Click <a href="https://x.example/h">here</a> now.', 'Click here now.'],
-    ['an answer ending inside a link', 'Read [the docs](https://docs.exa', 'Read the docs'],
     ['an answer ending inside an image', 'See ![the chart](https://x.example/c', 'See image.'],
     ['an answer ending inside an autolink', 'See <https://docs.exa', 'See link'],
     [

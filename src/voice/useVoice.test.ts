@@ -5,6 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { authFetch, streamFetch } from '@/api/client';
 import { deferred } from '@/test/deferred';
 
+import { SPOKEN_ANSWERS } from './__fixtures__/spokenAnswers';
 import { nextClipName } from './speechQueue';
 import { useVoice, type VoiceHandlers } from './useVoice';
 
@@ -783,39 +784,7 @@ describe('what is said of an answer', () => {
     expect(tts.map((t) => t.text).join(' ')).toBe('Here: code block. Done.');
   });
 
-  const sentence =
-    'When the build still fails after every dependency is installed and both caches are ' +
-    'cleared, read the section on flags and exit codes in the reference for ' +
-    '[the command line tool](https://docs.example.com/cli/reference) which lists them all. Bye.';
-
-  test.each([
-    ['a tilde fence', 'Run:\n~~~sh\nrm -rf tmpdir\n~~~\nDone.', 'Run: code block. Done.'],
-    [
-      'a fence inside a longer fence',
-      'Example:\n````\n```js\nconsole.log(secret)\n```\n````\nDone.',
-      'Example: code block. Done.',
-    ],
-    [
-      'an indented fence in a list',
-      '1. Install:\n   ~~~sh\n   npm i secret\n   ~~~\n2. Run it.',
-      '1. Install: code block. 2. Run it.',
-    ],
-    ['a fence the answer leaves open', 'Look:\n```\nwhile (1) { secret() }\n', 'Look: code block.'],
-    [
-      'a reference link, an autolink and a bare address',
-      'Read [the docs][1] or <https://x.example/a>.\nThen https://x.example/b works.\n\n[1]: https://x.example/c\n',
-      'Read the docs or link. Then link works.',
-    ],
-    ['an answer that stops inside a link', 'Read [the docs](https://docs.exa', 'Read the docs'],
-    [
-      'a link in a long sentence',
-      sentence,
-      sentence.replace(
-        '[the command line tool](https://docs.example.com/cli/reference)',
-        'the command line tool',
-      ),
-    ],
-  ])(
+  test.each(SPOKEN_ANSWERS)(
     '%s streamed a unit at a time is said as its text, code and addresses left out',
     async (_, text, said) => {
       const hook = await setup();
